@@ -1,0 +1,29 @@
+// App-wide colours and text styles. Colours are 0xAARRGGBB numbers, turned into CSS where drawn.
+
+/** A colour written 0xAARRGGBB, as CSS. */
+export function cssColor(argb: number): string {
+  const alpha = (argb >>> 24) & 0xff;
+  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+  return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+export interface TextStyle {
+  readonly fontSize?: number;
+  readonly fontStyle?: 'italic';
+}
+
+export const style = {
+  mainColor: 0xff9b59b6,
+  accentColor: 0xff3498db,
+  tabUnderlineColor: 0xffffffff,
+  /** Despite its name, the width of the logo that stands as the home screen's title. */
+  appBarTitleTextSize: 110.0,
+  canvasMaskColor: 0xff737373,
+  recyclableColor: 0xff27ae60,
+  harmfulColor: 0xffc0392b,
+  foodColor: 0xfff39c12,
+  othersColor: 0xff2980b9,
+  complicatedColor: 0xff2c3e50,
+  biggerFont: { fontSize: 18 } satisfies TextStyle,
+  italicFont: { fontStyle: 'italic' } satisfies TextStyle,
+} as const;
