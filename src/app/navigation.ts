@@ -1,0 +1,27 @@
+// Opening pages on the app's one stack. Every list row opens the detail page with its record;
+// the page finds the same catalogue object again by id, so identity tests still hold.
+import { useCallback } from 'react';
+import { useIonRouter } from '@ionic/react';
+import { iosTransitionAnimation } from '@ionic/core/components';
+import type { WasteModel } from '../models/waste_model';
+
+/** 'ios': the slide from the right that a swipe from the left edge dismisses; 'default': the platform's. */
+export type PageTransition = 'ios' | 'default';
+
+export function wasteDetailPath(item: WasteModel): string {
+  return `/waste/${item.id}`;
+}
+
+export function useOpenPage(): (path: string, transition?: PageTransition) => void {
+  const router = useIonRouter();
+  return useCallback(
+    (path, transition = 'default') =>
+      router.push(path, 'forward', 'push', undefined, transition === 'ios' ? iosTransitionAnimation : undefined),
+    [router],
+  );
+}
+
+export function useOpenWasteDetail(): (item: WasteModel, transition: PageTransition) => void {
+  const openPage = useOpenPage();
+  return useCallback((item, transition) => openPage(wasteDetailPath(item), transition), [openPage]);
+}

@@ -1,0 +1,6 @@
+// Ionic's stylesheets and the app's theme (primary = mainColor, secondary = accentColor).
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';

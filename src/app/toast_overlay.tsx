@@ -1,0 +1,56 @@
+// Draws the app's toasts: centred in the visible part of the window (so they sit above the
+// on-screen keyboard), several at once, never catching touches.
+import { useEffect, useState, type ReactNode } from 'react';
+import { subscribeToasts, type ToastMessage } from '../platform/toast';
+import './toast_overlay.css';
+
+/** How long a toast stays, as the toolkit's default. */
+export const toastDuration = 2300;
+
+function useVisibleViewport(): { top: number; height: number } | null {
+  const [box, setBox] = useState<{ top: number; height: number } | null>(null);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => setBox({ top: viewport.offsetTop, height: viewport.height });
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return box;
+}
+
+export function ToastOverlay({ children }: { children: ReactNode }) {
+  const [messages, setMessages] = useState<ToastMessage[]>([]);
+  const viewport = useVisibleViewport();
+
+  useEffect(
+    () =>
+      subscribeToasts((message) => {
+        setMessages((shown) => [...shown, message]);
+        setTimeout(() => setMessages((shown) => shown.filter((m) => m.id !== message.id)), toastDuration);
+      }),
+    [],
+  );
+
+  return (
+    <>
+      {children}
+      <div
+        className="toast-overlay"
+        aria-live="polite"
+        style={viewport ? { top: viewport.top, height: viewport.height, bottom: 'auto' } : undefined}
+      >
+        {messages.map((message) => (
+          <div key={message.id} className="toast" role="status">
+            {message.text}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}
