@@ -24,6 +24,10 @@ export const style = {
   foodColor: 0xfff39c12,
   othersColor: 0xff2980b9,
   complicatedColor: 0xff2c3e50,
+  /** The toolkit's grey, red and light grey: quiet icons and texts, the saved heart, grey buttons. */
+  greyColor: 0xff9e9e9e,
+  redColor: 0xfff44336,
+  lightGreyColor: 0xffbdbdbd,
   biggerFont: { fontSize: 18 } satisfies TextStyle,
   italicFont: { fontStyle: 'italic' } satisfies TextStyle,
 } as const;
