@@ -111,7 +111,10 @@ export class WasteSavedStore {
   }
 
   /** Reads the file's records into `stored`; answers where changes may be written. */
-  async #readInto(stored: WasteModel[], obtainDirectory: () => Promise<DocumentsDirectory>): Promise<DocumentsDirectory | null> {
+  async #readInto(
+    stored: WasteModel[],
+    obtainDirectory: () => Promise<DocumentsDirectory>,
+  ): Promise<DocumentsDirectory | null> {
     let directory: DocumentsDirectory;
     try {
       directory = await obtainDirectory();
