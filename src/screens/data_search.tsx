@@ -1,9 +1,126 @@
-import { IonContent, IonPage } from '@ionic/react';
+// The full-screen search: a query field over the catalogue items whose names hold the query.
+import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { useLocation } from 'react-router-dom';
+import { useOpenWasteDetail } from '../app/navigation';
+import { CustomLocalization } from '../app/toolkit_texts';
+import { icons } from '../common/icons';
+import { DataSearch } from './data_search_logic';
+import { LazyList } from './lazy_list';
+import { MenuArrowIcon, type MenuArrowPhase } from './menu_arrow_icon';
+import { SearchRow } from './search_row';
+import './data_search.css';
 
-export default function Placeholder() {
+export const clearLabel = '清除';
+/** Where a voice search puts the heard words when it opens this page. */
+export const voiceQueryParam = 'voiceQuery';
+
+const rowHeight = 64;
+
+export default function DataSearchPage() {
+  const location = useLocation();
+  const router = useIonRouter();
+  const openWasteDetail = useOpenWasteDetail();
+  const [search] = useState(() => new DataSearch({ voiceQuery: new URLSearchParams(location.search).get(voiceQueryParam) }));
+  const [query, setQuery] = useState('');
+  const [showingResults, setShowingResults] = useState(false);
+  const [phase, setPhase] = useState<MenuArrowPhase>('bars');
+  const field = useRef<HTMLInputElement>(null);
+  const opened = useRef(false);
+  // The latest navigation, read when the page starts to leave: going back closes the search,
+  // while a detail page pushed on top only covers it.
+  const routeInfo = useRef(router.routeInfo);
+  useEffect(() => {
+    routeInfo.current = router.routeInfo;
+  }, [router.routeInfo]);
+
+  useEffect(() => {
+    search.attachQueryField(setQuery);
+    return () => search.attachQueryField(null);
+  }, [search]);
+
+  useIonViewWillEnter(() => setPhase((shown) => (shown === 'bars' ? 'opening' : shown)));
+  useIonViewDidEnter(() => {
+    if (opened.current) return;
+    opened.current = true;
+    field.current?.focus();
+  });
+  useIonViewWillLeave(() => {
+    if (routeInfo.current.routeDirection === 'back') setPhase('closing');
+  });
+
+  const rows = useMemo(() => search.buildSuggestions(query), [search, query]);
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    field.current?.blur();
+    setShowingResults(true);
+  };
+
   return (
-    <IonPage>
-      <IonContent />
+    <IonPage className="data-search">
+      <IonHeader>
+        <IonToolbar className="search-toolbar">
+          <IonButtons slot="start">
+            <IonButton className="search-bar-button" aria-label={CustomLocalization.backButtonTooltip} onClick={() => router.goBack()}>
+              <MenuArrowIcon phase={phase} />
+            </IonButton>
+          </IonButtons>
+          <form className="search-form" role="search" action="" onSubmit={submit}>
+            <input
+              ref={field}
+              className="search-field"
+              type="search"
+              enterKeyHint="search"
+              autoComplete="off"
+              autoCorrect="off"
+              placeholder={CustomLocalization.searchFieldLabel}
+              value={query}
+              onChange={(event) => setQuery(event.target.value)}
+              onFocus={() => setShowingResults(false)}
+            />
+          </form>
+          <IonButtons slot="end">
+            {/* Keeps the focus where it is: clearing does not close or open the keyboard. */}
+            <IonButton
+              className="search-bar-button"
+              aria-label={clearLabel}
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => setQuery('')}
+            >
+              <IonIcon slot="icon-only" icon={icons.close} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {showingResults ? null : (
+          <LazyList
+            key={query}
+            count={rows.length}
+            estimateSize={() => rowHeight}
+            padding={0}
+            role="list"
+            renderEntry={(index) => (
+              <div role="listitem" aria-posinset={index + 1} aria-setsize={rows.length}>
+                <SearchRow item={rows[index]!} query={query} onOpen={(item) => openWasteDetail(item, 'ios')} />
+              </div>
+            )}
+          />
+        )}
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { WasteStore } from '../models/waste_store';
+import { SearchRow, SearchTitle } from './search_row';
+
+const black = 'rgb(0, 0, 0)';
+const grey = 'rgb(158, 158, 158)';
+
+function runs(container: HTMLElement) {
+  const title = container.querySelector('.search-row-title') as HTMLElement;
+  return [...title.children].map((run) => {
+    const { color, fontWeight } = getComputedStyle(run);
+    return { text: run.textContent, color, fontWeight };
+  });
+}
+
+describe('SearchTitle', () => {
+  it.each([
+    ['剩饭剩菜', '剩', '', '剩', '饭剩菜'],
+    ['干电池（无汞）', '电池', '干', '电池', '（无汞）'],
+    ['不含汞的电池', '电池', '不含汞的', '电池', ''],
+    ['PET塑料瓶', 'PET', '', 'PET', '塑料瓶'],
+    ['茶叶', '', '', '', '茶叶'],
+  ])('%s for %j: grey %j, bold black %j, grey %j', (name, query, before, match, after) => {
+    const { container } = render(<SearchTitle name={name} query={query} />);
+    expect(runs(container)).toEqual([
+      { text: before, color: grey, fontWeight: '400' },
+      { text: match, color: black, fontWeight: '700' },
+      { text: after, color: grey, fontWeight: '400' },
+    ]);
+    const title = container.querySelector('.search-row-title') as HTMLElement;
+    expect(title).toHaveTextContent(name);
+    expect(title).toHaveStyle({ fontSize: '18px', color: 'rgba(0, 0, 0, 0.867)' });
+  });
+});
+
+describe('SearchRow', () => {
+  it('shows the picture of the item\'s own category, has no heart, and opens the very record', () => {
+    const [others, recyclable] = WasteStore.dataList.filter((item) => item.name === '塑料袋');
+    const onOpen = vi.fn();
+    render(
+      <>
+        <SearchRow item={others!} query="塑料" onOpen={onOpen} />
+        <SearchRow item={recyclable!} query="塑料" onOpen={onOpen} />
+      </>,
+    );
+    const rows = screen.getAllByRole('button');
+    expect(rows).toHaveLength(2);
+    expect(rows.map((row) => row.querySelector('img')!.getAttribute('src'))).toEqual([
+      'assets/category_others.png',
+      'assets/category_recyclable.png',
+    ]);
+    fireEvent.click(rows[1]!);
+    expect(onOpen).toHaveBeenCalledExactlyOnceWith(recyclable);
+    expect(onOpen.mock.calls[0]![0]).toBe(recyclable);
+  });
+});
