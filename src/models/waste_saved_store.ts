@@ -8,6 +8,9 @@
 // empty, so an early change can only add an item or take back one added early: stored favourites
 // are never dropped by it.
 //
+// When the directory never arrives, or the file is there but cannot be read, changes stay in
+// memory only: writing then could replace favourites that were never read.
+//
 // Writes are asynchronous and atomic. They run one at a time; while one runs, later changes
 // leave only the newest text queued, so the file always ends up holding the last list.
 
@@ -75,9 +78,8 @@ export class WasteSavedStore {
 
   /** Calls the listener after every change; the load's end is not announced. */
   subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this.#listeners.add(entry);
-    return () => this.#listeners.delete(entry);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   /** Whether this very record object is saved. */
