@@ -1,0 +1,18 @@
+// The operator command, `npm run community -- …`, on the database that the settings name.
+
+import { loadConfig } from './config';
+import { openDatabase } from './database';
+import { runCommand, usage, UsageError } from './operator_commands';
+
+try {
+  const db = openDatabase(loadConfig().databasePath);
+  try {
+    await runCommand(process.argv.slice(2), db, { line: (text) => console.log(text) });
+  } finally {
+    db.close();
+  }
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  if (error instanceof UsageError) console.error(usage);
+  process.exitCode = error instanceof UsageError ? 2 : 1;
+}

@@ -1,0 +1,67 @@
+// Opens the service's SQLite file and brings its schema up to date from the numbered migration
+// files beside this module. PRAGMA user_version records the last migration applied.
+
+import Database from 'better-sqlite3';
+import type { Database as SqliteDatabase } from 'better-sqlite3';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const migrationsDir = fileURLToPath(new URL('./migrations', import.meta.url));
+const migrationName = /^(\d{3})_[a-z0-9_]+\.sql$/;
+
+export interface Migration {
+  readonly version: number;
+  readonly file: string;
+}
+
+/** The migration files in order; their numbers must run 1, 2, 3… without gaps. */
+export function listMigrations(dir = migrationsDir): Migration[] {
+  const migrations = readdirSync(dir)
+    .flatMap((file) => {
+      const match = migrationName.exec(file);
+      return match === null ? [] : [{ version: Number(match[1]), file: path.join(dir, file) }];
+    })
+    .sort((a, b) => a.version - b.version);
+  migrations.forEach((migration, index) => {
+    if (migration.version !== index + 1) throw new Error(`Migration ${path.basename(migration.file)} is out of sequence`);
+  });
+  return migrations;
+}
+
+/** Applies each migration newer than the file's version, each in its own transaction. */
+export function migrate(db: SqliteDatabase, migrations = listMigrations()): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  const latest = migrations.length;
+  if (current > latest) {
+    throw new Error(`The database is at schema version ${current}, newer than this service knows (${latest})`);
+  }
+  for (const migration of migrations.slice(current)) {
+    const sql = readFileSync(migration.file, 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      // PRAGMA takes no bound parameters; the version is a number parsed from our own file name.
+      db.pragma(`user_version = ${migration.version}`);
+    })();
+  }
+}
+
+/**
+ * Opens (creating if needed) the database in WAL mode with full syncs: once a write has been
+ * answered, it survives a crash of the process and a loss of power.
+ */
+export function openDatabase(file: string): SqliteDatabase {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    // The operator command may write while the service runs; wait for the lock rather than fail.
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,49 @@
+// Starts the community service, which also serves the built app, and stops it cleanly: on
+// SIGINT or SIGTERM it stops accepting, lets requests in flight finish and closes the database.
+
+import { networkInterfaces } from 'node:os';
+import { build } from './app';
+import { ConfigError, loadConfig } from './config';
+
+/** Where a browser or phone can reach the service, for the start-up message. */
+function reachableUrls(host: string, port: number): string[] {
+  const wildcard = host === '0.0.0.0' || host === '::';
+  if (!wildcard) return [`http://${host.includes(':') ? `[${host}]` : host}:${port}/`];
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .filter((address) => address !== undefined && address.family === 'IPv4' && !address.internal)
+    .map((address) => `http://${address!.address}:${port}/`);
+  return [`http://127.0.0.1:${port}/`, ...lan];
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const app = await build({ ...config, logger: { level: config.logLevel } });
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) {
+      app.log.warn({ signal }, 'second signal; exiting without waiting');
+      process.exit(1);
+    }
+    stopping = true;
+    app.log.info({ signal }, 'shutting down');
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  await app.listen({ host: config.host, port: config.port });
+  for (const url of reachableUrls(config.host, config.port)) console.log(`Waste guide and community service at ${url}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof ConfigError ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,35 @@
+// Listing an item's comments and posting a new one. The service owns id, createTime and
+// likeCount: whatever the client sends for them is accepted and ignored.
+
+import type { FastifyPluginAsync } from 'fastify';
+import { communityPaths, formatServiceTime } from '../../src/community/wire_format';
+import type { RouteOptions } from './route_options';
+import { answers, commentListQuery, newCommentBody } from '../schemas';
+import { requireCatalogueId, requireWellFormed } from '../validation';
+
+interface PostedComment {
+  wid: number;
+  authorName: string;
+  text: string;
+}
+
+export const commentRoutes: FastifyPluginAsync<RouteOptions> = async (app, options) => {
+  const { repository } = options;
+
+  app.get<{ Querystring: { wid: string } }>(
+    communityPaths.comments,
+    { schema: { querystring: commentListQuery, response: answers.commentList }, onRequest: options.readLimit },
+    async (request) => repository.listComments(requireCatalogueId(Number(request.query.wid))),
+  );
+
+  app.post<{ Body: PostedComment }>(
+    communityPaths.comments,
+    { schema: { body: newCommentBody(options.textLimits), response: answers.comment }, onRequest: options.postLimit },
+    async (request) => {
+      const { wid, authorName, text } = request.body;
+      requireCatalogueId(wid);
+      requireWellFormed({ authorName, text });
+      return repository.addComment({ wid, authorName, text }, formatServiceTime(options.now()));
+    },
+  );
+};

@@ -1,0 +1,24 @@
+// Checks that a schema cannot express: the item must exist, and texts must survive storage.
+
+import { WasteStore } from '../src/models/waste_store';
+import { HttpError } from './errors';
+
+let catalogueIds: ReadonlySet<number> | null = null;
+
+/** The wid, once it is known to name an item of the built-in catalogue. */
+export function requireCatalogueId(wid: number): number {
+  catalogueIds ??= new Set(WasteStore.dataList.flatMap((item) => (item.id === null ? [] : [item.id])));
+  if (!catalogueIds.has(wid)) throw new HttpError(400, 'wid is not an item of the catalogue');
+  return wid;
+}
+
+// A lone surrogate cannot be written as UTF-8; SQLite would keep a replacement character and the
+// text would no longer come back as it was typed.
+const loneSurrogate = /\p{Surrogate}/u;
+
+/** Refuses texts that are not well-formed Unicode. */
+export function requireWellFormed(fields: Readonly<Record<string, string>>): void {
+  for (const [name, value] of Object.entries(fields)) {
+    if (loneSurrogate.test(value)) throw new HttpError(400, `${name} is not valid Unicode text`);
+  }
+}
