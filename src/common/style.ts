@@ -28,6 +28,14 @@ export const style = {
   greyColor: 0xff9e9e9e,
   redColor: 0xfff44336,
   lightGreyColor: 0xffbdbdbd,
+  /** The hints of the input sheets' fields, and the dark grey of the About screen's version line. */
+  hintColor: 0xffc2c2c2,
+  darkGreyColor: 0xff616161,
+  /** The toolkit's light theme: body text, list icons, dividers, and the dimming behind a modal. */
+  textColor: 0xdd000000,
+  iconColor: 0x73000000,
+  dividerColor: 0x1f000000,
+  barrierColor: 0x8a000000,
   biggerFont: { fontSize: 18 } satisfies TextStyle,
   italicFont: { fontStyle: 'italic' } satisfies TextStyle,
 } as const;
