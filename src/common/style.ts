@@ -31,8 +31,9 @@ export const style = {
   /** The hints of the input sheets' fields, and the dark grey of the About screen's version line. */
   hintColor: 0xffc2c2c2,
   darkGreyColor: 0xff616161,
-  /** The toolkit's light theme: body text, list icons, dividers, and the dimming behind a modal. */
+  /** The toolkit's light theme: body text, second lines, list icons, dividers, and the dimming behind a modal. */
   textColor: 0xdd000000,
+  secondaryTextColor: 0x8a000000,
   iconColor: 0x73000000,
   dividerColor: 0x1f000000,
   barrierColor: 0x8a000000,
