@@ -40,6 +40,15 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
   const db = openDatabase(options.databasePath);
   app.addHook('onClose', async () => db.close());
+  // Once closing has begun, answers ask the client to drop its kept-alive connection, so that
+  // the close does not wait for idle connections to time out.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
 
   installJsonBodyParser(app);
   installErrorHandlers(app);

@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildTestService } from './test_app';
+import type { TestService } from './test_app';
+
+let service: TestService;
+let clock: Date;
+
+beforeEach(async () => {
+  clock = new Date('2026-03-01T08:30:00.250Z');
+  service = await buildTestService({ now: () => clock });
+});
+afterEach(() => service.close());
+
+const postComment = (payload: object) => service.app.inject({ method: 'POST', url: '/comments', payload });
+
+describe('comments', () => {
+  it('stores a comment and answers 200 with the stored record, fields the service owns set by it', async () => {
+    const reply = await postComment({ wid: 12, authorName: 'abc', text: 'xyz', id: 99, createTime: '1999-01-01T00:00:00.000', likeCount: 7, extra: true });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ id: 1, wid: 12, authorName: 'abc', text: 'xyz', createTime: '2026-03-01T08:30:00.250Z', likeCount: 0 });
+  });
+
+  it('lists the comments of one item newest first, in the exact wire form', async () => {
+    await postComment({ wid: 12, authorName: '甲', text: 'first' });
+    clock = new Date('2026-03-02T00:00:00.000Z');
+    await postComment({ wid: 12, authorName: '乙', text: '第二\n行' });
+    await postComment({ wid: 13, authorName: 'other item', text: 'x' });
+
+    const reply = await service.app.inject({ method: 'GET', url: '/comments?wid=12' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.body).toBe(
+      '[{"id":2,"wid":12,"authorName":"乙","text":"第二\\n行","createTime":"2026-03-02T00:00:00.000Z","likeCount":0},' +
+        '{"id":1,"wid":12,"authorName":"甲","text":"first","createTime":"2026-03-01T08:30:00.250Z","likeCount":0}]',
+    );
+  });
+
+  it('answers an item nobody has commented on with an empty list', async () => {
+    const reply = await service.app.inject({ method: 'GET', url: '/comments?wid=1673' });
+    expect([reply.statusCode, reply.body]).toEqual([200, '[]']);
+  });
+
+  it.each([
+    ['surrounding spaces', '  padded  '],
+    ['line breaks and tabs', 'a\r\nb\tc'],
+    ['markup', '<script>alert(1)</script>'],
+    ['characters outside the BMP', '♻️🗑️'],
+    ['a NUL character', 'a\u0000b'],
+    ['SQL', "'); DROP TABLE comments; --"],
+  ])('keeps %s exactly as typed', async (_case, text) => {
+    await postComment({ wid: 1, authorName: text, text });
+    const [stored] = (await service.app.inject({ method: 'GET', url: '/comments?wid=1' })).json();
+    expect([stored.authorName, stored.text]).toEqual([text, text]);
+  });
+
+  it('accepts texts at the length limits, counted in characters rather than UTF-16 units', async () => {
+    const reply = await postComment({ wid: 1, authorName: '🗑'.repeat(64), text: '垃'.repeat(2000) });
+    expect(reply.statusCode).toBe(200);
+  });
+
+  it('accepts a JSON content type with a charset', async () => {
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: '/comments',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      payload: Buffer.from(JSON.stringify({ wid: 1, authorName: 'a', text: 'b' }), 'utf8'),
+    });
+    expect(reply.statusCode).toBe(200);
+  });
+});
+
+describe('tickets', () => {
+  it('stores a ticket as typed, not checking the address, and answers with the stored record', async () => {
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: '/tickets',
+      payload: { email: 'not an address ', text: '分类不对\n谢谢', createTime: 'whatever', id: 5 },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ id: 1, email: 'not an address ', text: '分类不对\n谢谢', createTime: '2026-03-01T08:30:00.250Z' });
+    expect(service.storedRows()).toEqual({ comments: 0, tickets: 1 });
+  });
+});
+
+describe('cross-origin calls', () => {
+  it('answers a preflight for a JSON post from any origin, without credentials', async () => {
+    const reply = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/comments',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(reply.statusCode).toBe(204);
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(String(reply.headers['access-control-allow-methods'])).toContain('POST');
+    expect(reply.headers['access-control-allow-credentials']).toBeUndefined();
+  });
+
+  it('marks ordinary answers as readable from any origin', async () => {
+    const reply = await service.app.inject({ method: 'GET', url: '/comments?wid=1', headers: { origin: 'http://192.168.1.5:5173' } });
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('the built app', () => {
+  it('is served at / beside the exchanges, and a missing file is a JSON 404', async () => {
+    const staticDir = mkdtempSync(path.join(tmpdir(), 'community-static-'));
+    writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+    const withApp = await buildTestService({ staticDir });
+    try {
+      const page = await withApp.app.inject({ method: 'GET', url: '/' });
+      expect([page.statusCode, page.body]).toEqual([200, '<!doctype html><title>app</title>']);
+      const api = await withApp.app.inject({ method: 'GET', url: '/comments?wid=1' });
+      expect(api.body).toBe('[]');
+      const missing = await withApp.app.inject({ method: 'GET', url: '/assets/missing.png' });
+      expect([missing.statusCode, missing.json()]).toEqual([404, { error: 'There is nothing at this address' }]);
+    } finally {
+      await withApp.close();
+      rmSync(staticDir, { recursive: true, force: true });
+    }
+  });
+});

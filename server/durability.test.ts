@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startServiceProcess } from './test_process';
+import type { ServiceProcess } from './test_process';
+
+const running: ServiceProcess[] = [];
+let dir = '';
+afterEach(() => {
+  running.forEach((service) => service.child.kill('SIGKILL'));
+  running.length = 0;
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function start(databasePath: string) {
+  const service = await startServiceProcess(databasePath, { COMMUNITY_POSTS_PER_MINUTE: '100000' });
+  running.push(service);
+  return service;
+}
+
+describe('durability', () => {
+  it('keeps every comment that was answered with 200 when the process is killed mid-stream', async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'community-durability-'));
+    const databasePath = path.join(dir, 'community.sqlite');
+    const first = await start(databasePath);
+
+    const total = 400;
+    const killAfter = 120;
+    const answered = new Map<number, string>();
+    let killed = false;
+    const posts = Array.from({ length: total }, async (_, index) => {
+      const text = `评论 ${index}\n#${index}`;
+      try {
+        const reply = await fetch(`${first.baseUrl}/comments`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ wid: 42, authorName: `writer ${index}`, text }),
+        });
+        if (reply.status !== 200) return;
+        const stored = (await reply.json()) as { id: number };
+        if (killed) return;
+        answered.set(stored.id, text);
+        if (answered.size === killAfter) {
+          killed = true;
+          first.child.kill('SIGKILL');
+        }
+      } catch {
+        // Requests cut off by the kill were never answered, so nothing is owed for them.
+      }
+    });
+    await Promise.all(posts);
+    expect(await first.exited).toBe('SIGKILL');
+    expect(answered.size).toBe(killAfter);
+
+    const second = await start(databasePath);
+    const listed = (await (await fetch(`${second.baseUrl}/comments?wid=42`)).json()) as { id: number; text: string }[];
+    const kept = new Map(listed.map((comment) => [comment.id, comment.text]));
+    for (const [id, text] of answered) expect(kept.get(id)).toBe(text);
+    expect(listed.length).toBeLessThan(total);
+  });
+});

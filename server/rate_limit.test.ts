@@ -1,0 +1,43 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildTestService } from './test_app';
+import type { TestService } from './test_app';
+
+let service: TestService;
+beforeEach(async () => {
+  service = await buildTestService({ postsPerMinute: 3, readsPerMinute: 5 });
+});
+afterEach(() => service.close());
+
+const from = (remoteAddress: string) => ({
+  comment: () => service.app.inject({ method: 'POST', url: '/comments', remoteAddress, payload: { wid: 1, authorName: 'a', text: 'b' } }),
+  ticket: () => service.app.inject({ method: 'POST', url: '/tickets', remoteAddress, payload: { email: 'a', text: 'b' } }),
+  list: () => service.app.inject({ method: 'GET', url: '/comments?wid=1', remoteAddress }),
+});
+
+describe('rate limits', () => {
+  it('shares one post budget between comments and tickets, then answers 429 with Retry-After', async () => {
+    const phone = from('10.0.0.1');
+    const statuses = [(await phone.comment()).statusCode, (await phone.ticket()).statusCode, (await phone.comment()).statusCode];
+    expect(statuses).toEqual([200, 200, 200]);
+
+    const refused = await phone.ticket();
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused.json()).toEqual({ error: expect.stringMatching(/^Too many requests/) });
+    expect(service.storedRows()).toEqual({ comments: 2, tickets: 1 });
+  });
+
+  it('counts each client address on its own', async () => {
+    for (let i = 0; i < 3; i++) await from('10.0.0.1').comment();
+    expect((await from('10.0.0.1').comment()).statusCode).toBe(429);
+    expect((await from('10.0.0.2').comment()).statusCode).toBe(200);
+  });
+
+  it('keeps reads apart from posts', async () => {
+    const phone = from('10.0.0.3');
+    for (let i = 0; i < 3; i++) await phone.comment();
+    const reads = [];
+    for (let i = 0; i < 6; i++) reads.push((await phone.list()).statusCode);
+    expect(reads).toEqual([200, 200, 200, 200, 200, 429]);
+  });
+});
