@@ -1,0 +1,157 @@
+// The input sheet that rises from the bottom over the keyboard, with two fields and a send
+// button: the feedback sheet and the comment sheet are this one sheet with their own texts and
+// send action. Each opening starts empty; closing discards what was typed.
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { createPortal } from 'react-dom';
+import { useBackClose } from '../app/back_stack';
+import { useSheetDrag, useKeyboardInset, sheetLeaveMs } from './input_sheet_motion';
+import { startInkRipple } from './ripple';
+import { cssColor, style } from './style';
+import './input_sheet.css';
+
+export interface InputSheetTexts {
+  /** The send button's label. */
+  sendLabel: string;
+  firstHint: string;
+  secondHint: string;
+  /** Shown in red when send is tapped while a field has not been given. */
+  missingMessage: string;
+  /** The sheet's accessible name. */
+  label: string;
+}
+
+export interface InputSheetProps extends InputSheetTexts {
+  isOpen: boolean;
+  /** The sheet closes: a valid send, a tap above it, a drag down or the back button. */
+  onDismiss(): void;
+  /** After a valid send has closed the sheet: both texts exactly as typed, first field first. */
+  onSend(first: string, second: string): void;
+}
+
+const sheetLook = {
+  '--input-sheet-barrier': cssColor(style.barrierColor),
+  '--input-sheet-mask': cssColor(style.canvasMaskColor),
+  '--input-sheet-error': cssColor(style.redColor),
+  '--input-sheet-hint': cssColor(style.hintColor),
+  '--input-sheet-text': cssColor(style.textColor),
+  '--input-sheet-divider': cssColor(style.dividerColor),
+} as CSSProperties;
+
+/** What the sheet holds while open; a value of null means the field has not been typed into. */
+function InputSheetPanel({ sendLabel, firstHint, secondHint, missingMessage, onDismiss, onSend }: Omit<InputSheetProps, 'isOpen' | 'label'>) {
+  const [_errorText, setErrorText] = useState('');
+  const _firstValue = useRef<string | null>(null);
+  const _secondValue = useRef<string | null>(null);
+  const firstField = useRef<HTMLInputElement>(null);
+  const secondField = useRef<HTMLTextAreaElement>(null);
+
+  useEffect(() => firstField.current?.focus({ preventScroll: true }), []);
+
+  const changed = (value: { current: string | null }, text: string) => {
+    if (_errorText !== '' && text !== '') setErrorText('');
+    value.current = text;
+  };
+
+  const send = () => {
+    const first = _firstValue.current;
+    const second = _secondValue.current;
+    if (!first || !second) {
+      setErrorText(missingMessage);
+      return;
+    }
+    onDismiss();
+    onSend(first, second);
+  };
+
+  return (
+    <div className="input-sheet-panel">
+      <div className="input-sheet-top">
+        <span className="input-sheet-error" role="alert">
+          {_errorText}
+        </span>
+        <button type="button" className="input-sheet-send" style={style.italicFont} onPointerDown={startInkRipple} onClick={send}>
+          {sendLabel}
+        </button>
+      </div>
+      <input
+        ref={firstField}
+        className="input-sheet-field"
+        placeholder={firstHint}
+        aria-label={firstHint}
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        enterKeyHint="next"
+        onChange={(event) => changed(_firstValue, event.target.value)}
+        onKeyDown={(event) => {
+          // The first field is one line: Enter moves on to the second.
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            secondField.current?.focus();
+          }
+        }}
+      />
+      <div className="input-sheet-divider" />
+      <textarea
+        ref={secondField}
+        className="input-sheet-field input-sheet-field-long"
+        placeholder={secondHint}
+        aria-label={secondHint}
+        rows={3}
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        onChange={(event) => changed(_secondValue, event.target.value)}
+      />
+    </div>
+  );
+}
+
+export function InputSheet(props: InputSheetProps) {
+  const { isOpen, onDismiss, label } = props;
+  // Every opening gets a new panel, so a sheet opened again starts empty.
+  const [opening, setOpening] = useState(isOpen ? 1 : 0);
+  const [wasOpen, setWasOpen] = useState(isOpen);
+  const [rendered, setRendered] = useState(isOpen);
+  if (isOpen !== wasOpen) {
+    setWasOpen(isOpen);
+    if (isOpen) {
+      setOpening(opening + 1);
+      setRendered(true);
+    }
+  }
+
+  useEffect(() => {
+    if (isOpen || !rendered) return;
+    const timer = setTimeout(() => setRendered(false), sheetLeaveMs);
+    return () => clearTimeout(timer);
+  }, [isOpen, rendered]);
+
+  useBackClose(isOpen, onDismiss);
+  const keyboardInset = useKeyboardInset(rendered);
+  const sheet = useRef<HTMLDivElement>(null);
+  const dragHandlers = useSheetDrag(sheet, isOpen, onDismiss);
+
+  useEffect(() => {
+    // The page under the sheet takes no focus or touch while the sheet is up.
+    const app = document.querySelector('ion-app');
+    if (!isOpen || !app) return;
+    app.setAttribute('inert', '');
+    return () => app.removeAttribute('inert');
+  }, [isOpen]);
+
+  if (!rendered) return null;
+  return createPortal(
+    <div className={isOpen ? 'input-sheet-layer' : 'input-sheet-layer input-sheet-leaving'} style={sheetLook}>
+      <div className="input-sheet-barrier" onClick={onDismiss} />
+      <div className="input-sheet-lift" style={{ transform: `translateY(${-keyboardInset}px)` }}>
+        <div ref={sheet} className="input-sheet" role="dialog" aria-modal="true" aria-label={label} {...dragHandlers}>
+          <InputSheetPanel key={opening} {...props} />
+        </div>
+      </div>
+    </div>,
+    document.body,
+  );
+}
