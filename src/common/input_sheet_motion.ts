@@ -45,16 +45,17 @@ interface Drag {
   velocity: number;
 }
 
+/** Moves the sheet down by the offset: with the finger, or settling back when `animate`. */
+function placeSheet(element: HTMLElement | null, offset: number, animate: boolean): void {
+  if (!element) return;
+  element.style.transition = animate ? `transform ${settleMs}ms cubic-bezier(0.4, 0, 0.2, 1)` : 'none';
+  element.style.transform = offset > 0 ? `translateY(${offset}px)` : '';
+}
+
 /** Pointer handlers that let the sheet be dragged down; far or fast enough, it is dismissed. */
 export function useSheetDrag(sheet: RefObject<HTMLElement | null>, enabled: boolean, onDismiss: () => void) {
   const drag = useRef<Drag | null>(null);
-
-  const place = (offset: number, animate: boolean) => {
-    const element = sheet.current;
-    if (!element) return;
-    element.style.transition = animate ? `transform ${settleMs}ms cubic-bezier(0.4, 0, 0.2, 1)` : 'none';
-    element.style.transform = offset > 0 ? `translateY(${offset}px)` : '';
-  };
+  const place = (offset: number, animate: boolean) => placeSheet(sheet.current, offset, animate);
 
   return {
     onPointerDown(event: PointerEvent<HTMLElement>) {
