@@ -1,11 +1,9 @@
 // The full-screen search: a query field over the catalogue items whose names hold the query.
 import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonToolbar,
   useIonRouter,
@@ -17,7 +15,10 @@ import { useLocation } from 'react-router-dom';
 import { useOpenWasteDetail } from '../app/navigation';
 import { CustomLocalization } from '../app/toolkit_texts';
 import { icons } from '../common/icons';
+import { MaterialIcon } from '../common/material_icon';
+import { cssColor, style } from '../common/style';
 import { DataSearch } from './data_search_logic';
+import { IconButton } from './icon_button';
 import { LazyList } from './lazy_list';
 import { MenuArrowIcon, type MenuArrowPhase } from './menu_arrow_icon';
 import { SearchRow } from './search_row';
@@ -28,6 +29,7 @@ export const clearLabel = '清除';
 export const voiceQueryParam = 'voiceQuery';
 
 const rowHeight = 64;
+const barIconColor = cssColor(style.iconColor);
 
 export default function DataSearchPage() {
   const location = useLocation();
@@ -74,9 +76,9 @@ export default function DataSearchPage() {
       <IonHeader>
         <IonToolbar className="search-toolbar">
           <IonButtons slot="start">
-            <IonButton className="search-bar-button" aria-label={CustomLocalization.backButtonTooltip} onClick={() => router.goBack()}>
+            <IconButton label={CustomLocalization.backButtonTooltip} color={barIconColor} onClick={() => router.goBack()}>
               <MenuArrowIcon phase={phase} />
-            </IonButton>
+            </IconButton>
           </IonButtons>
           <form className="search-form" role="search" action="" onSubmit={submit}>
             <input
@@ -94,14 +96,9 @@ export default function DataSearchPage() {
           </form>
           <IonButtons slot="end">
             {/* Keeps the focus where it is: clearing does not close or open the keyboard. */}
-            <IonButton
-              className="search-bar-button"
-              aria-label={clearLabel}
-              onMouseDown={(event) => event.preventDefault()}
-              onClick={() => setQuery('')}
-            >
-              <IonIcon slot="icon-only" icon={icons.close} />
-            </IonButton>
+            <IconButton label={clearLabel} color={barIconColor} onMouseDown={(event) => event.preventDefault()} onClick={() => setQuery('')}>
+              <MaterialIcon icon={icons.close} />
+            </IconButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -1,12 +1,13 @@
 // A row of the search screen: the category's picture and the name with the typed text in bold.
 // No heart: the search screen does not touch the saved items.
-import { IonRippleEffect } from '@ionic/react';
+import { startInkRipple } from '../common/ripple';
 import { cssColor, style } from '../common/style';
 import { WasteCategoryStore } from '../models/waste_categories';
 import type { WasteModel } from '../models/waste_model';
+import { categoryImageSize } from '../tabs/waste_row';
 import { highlightRuns } from './data_search_logic';
 
-const titleColor = cssColor(0xdd000000);
+const titleColor = cssColor(style.textColor);
 const matchColor = cssColor(0xff000000);
 const restColor = cssColor(style.greyColor);
 
@@ -31,10 +32,16 @@ export interface SearchRowProps {
 export function SearchRow({ item, query, onOpen }: SearchRowProps) {
   const category = WasteCategoryStore.of(item.category!);
   return (
-    <button type="button" className="search-row ion-activatable" onClick={() => onOpen(item)}>
-      <img className="search-row-picture" src={category.image.src} alt={category.name} />
+    <button type="button" className="search-row" onClick={() => onOpen(item)} onPointerDown={startInkRipple}>
+      <img
+        className="search-row-picture"
+        src={category.image.src}
+        alt={category.name}
+        width={categoryImageSize}
+        height={categoryImageSize}
+        draggable={false}
+      />
       <SearchTitle name={item.name ?? ''} query={query} />
-      <IonRippleEffect />
     </button>
   );
 }

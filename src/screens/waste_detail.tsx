@@ -1,9 +1,131 @@
-import { IonContent, IonPage } from '@ionic/react';
+// The item detail screen: the category card of one catalogue item, and what users said about it.
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useParams } from 'react-router-dom';
+import { useWasteSavedStore } from '../app/saved_store_context';
+import { icons } from '../common/icons';
+import { MaterialIcon } from '../common/material_icon';
+import { cssColor, style } from '../common/style';
+import { communityClient } from '../community/default_client';
+import type { CommentModel } from '../models/comment_model';
+import type { WasteModel } from '../models/waste_model';
+import { WasteStore } from '../models/waste_store';
+import { debugLog } from '../platform/debug_log';
+import { CommentRow } from './comment_row';
+import { CommentSheet } from './comment_sheet';
+import { LazyList } from './lazy_list';
+import { LoadingSquares } from './loading_squares';
+import { Divider, WasteInfoCard } from './waste_detail_card';
+import './waste_detail.css';
 
-export default function Placeholder() {
+export const detailTitle = '详情';
+export const noCommentsText = '还没人讨论';
+export const loadingCommentsLabel = '正在加载评论';
+
+const grey = cssColor(style.greyColor);
+
+function _loadingComments(): ReactNode {
+  return (
+    <div className="comments-placeholder">
+      <LoadingSquares color={style.greyColor} size={50} cycleMs={1200} label={loadingCommentsLabel} />
+    </div>
+  );
+}
+
+function _noComments(): ReactNode {
+  return (
+    <div className="comments-placeholder" style={{ color: grey }}>
+      <MaterialIcon icon={icons.sentiment_dissatisfied} size={64} />
+      <div style={{ height: 10 }} />
+      <div>{noCommentsText}</div>
+    </div>
+  );
+}
+
+/** A first guess of each entry's height: the card, then comment rows and dividers in turn. */
+const estimateEntrySize = (index: number) => (index === 0 ? 420 : index % 2 === 1 ? 64 : 16);
+
+export function WasteDetail({ waste }: { waste: WasteModel }) {
+  const store = useWasteSavedStore();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [_comments, setComments] = useState<CommentModel[]>([]);
+  const [_commentsPlaceholder, setCommentsPlaceholder] = useState<ReactNode>(_loadingComments);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // Whether the screen is still on the stack: a listing that ends after it has gone applies nothing.
+  const shown = useRef(false);
+
+  const _getComments = useCallback(() => {
+    void communityClient().getComments(waste.id!, {
+      isShown: () => shown.current,
+      replaceComments: (comments) => {
+        setComments(comments);
+        if (comments.length === 0) setCommentsPlaceholder(_noComments());
+      },
+    });
+  }, [waste]);
+
+  useEffect(() => {
+    shown.current = true;
+    debugLog.write(`Fetching the comments of item ${waste.id} (${waste.name})`);
+    _getComments();
+    return () => {
+      shown.current = false;
+    };
+  }, [waste, _getComments]);
+
+  const _buildWasteInfoCard = () => (
+    <WasteInfoCard
+      waste={waste}
+      saved={store.checkSaved(waste)}
+      onToggleSaved={() => {
+        store.changeSaved(waste);
+        rebuild();
+      }}
+      onWriteComment={() => setSheetOpen(true)}
+    />
+  );
+
+  const _buildRow = (comment: CommentModel) => <CommentRow comment={comment} />;
+
+  return (
+    <IonContent scrollY={false}>
+      {_comments.length === 0 ? (
+        <div className="detail-page">
+          {_buildWasteInfoCard()}
+          {_commentsPlaceholder}
+        </div>
+      ) : (
+        <LazyList
+          count={2 * _comments.length}
+          estimateSize={estimateEntrySize}
+          padding={16}
+          renderEntry={(index) => {
+            if (index === 0) return _buildWasteInfoCard();
+            const j = index - 1;
+            return j % 2 === 0 ? _buildRow(_comments[j / 2]!) : <Divider />;
+          }}
+        />
+      )}
+      <CommentSheet waste={waste} _detailState={{ _getComments }} isOpen={sheetOpen} onDismiss={() => setSheetOpen(false)} />
+    </IonContent>
+  );
+}
+
+/** The page at /waste/:id. It finds the catalogue's own record, so the heart tests it by identity. */
+export default function WasteDetailPage() {
+  const { id } = useParams();
+  const waste = WasteStore.dataList.find((item) => String(item.id) === id);
   return (
     <IonPage>
-      <IonContent />
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{detailTitle}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      {waste ? <WasteDetail waste={waste} /> : <IonContent />}
     </IonPage>
   );
 }
