@@ -1,15 +1,73 @@
-// The classification standard: which names the food and others categories carry.
+// The classification standard: which names, advice and pictures the food and others categories
+// carry. The choice is one stored boolean, applied at every start and by the drawer switch.
 import { Settings } from '../common/settings';
+import { AssetImage, WasteCategoryStore, type WasteCategoryInfo } from '../models/waste_categories';
+import { WasteCategory } from '../models/waste_model';
 import { debugLog } from '../platform/debug_log';
 import { obtainPreferences } from '../platform/preferences';
 import type { TavoAppState } from './tavo_app_state';
+
+interface StandardTexts {
+  name: string;
+  advice: string;
+  imagePath: string;
+}
+
+/** What the Shanghai standard writes into the two entries. */
+const shanghaiStandard: Record<WasteCategory.food | WasteCategory.others, StandardTexts> = {
+  [WasteCategory.food]: { name: '湿垃圾', advice: '应当投放至湿垃圾收集容器。', imagePath: 'assets/category_food_snh.png' },
+  [WasteCategory.others]: { name: '干垃圾', advice: '应当投放至干垃圾收集容器。', imagePath: 'assets/category_others_snh.png' },
+};
+
+let defaultStandard: typeof shanghaiStandard | null = null;
+
+/** The default names are those the table is built with; they are read before the first rewrite. */
+function defaults(food: WasteCategoryInfo, others: WasteCategoryInfo): typeof shanghaiStandard {
+  const textsOf = (info: WasteCategoryInfo) => ({ name: info.name, advice: info.advice, imagePath: info.image.path });
+  defaultStandard ??= { [WasteCategory.food]: textsOf(food), [WasteCategory.others]: textsOf(others) };
+  return defaultStandard;
+}
+
+/** Rewrites the food and others entries in place for the standard; redraws nothing itself. */
+export function updateCategoriesInfo(snhApplied: boolean): void {
+  const food = WasteCategoryStore.of(WasteCategory.food);
+  const others = WasteCategoryStore.of(WasteCategory.others);
+  const standard = snhApplied ? shanghaiStandard : defaults(food, others);
+  food.name = standard[WasteCategory.food].name;
+  others.name = standard[WasteCategory.others].name;
+  food.advice = standard[WasteCategory.food].advice;
+  others.advice = standard[WasteCategory.others].advice;
+  food.image = new AssetImage(standard[WasteCategory.food].imagePath);
+  others.image = new AssetImage(standard[WasteCategory.others].imagePath);
+}
 
 /** Reads the stored choice and applies it; a store that cannot be read leaves everything as it was. */
 export async function loadAppConfig(state: TavoAppState): Promise<void> {
   const preferences = await obtainPreferences();
   const snhApplied = (await preferences.getBool(Settings.snhKey)) ?? false;
   debugLog.write(`Settings.snhApplied: ${snhApplied}`);
+  state._updateCategoriesInfo(snhApplied);
   state.setState(() => {
     state._snhApplied = snhApplied;
   });
+}
+
+/** Stores the choice, then lets the switch show it. The write itself is not waited for. */
+export async function saveAppConfig(state: TavoAppState, snhApplied: boolean): Promise<void> {
+  const preferences = await obtainPreferences();
+  void preferences.setBool(Settings.snhKey, snhApplied).catch(() => undefined);
+  state.setState(() => {
+    state._snhApplied = snhApplied;
+  });
+}
+
+/**
+ * The drawer switch's handler. The pictures and names change at once; the switch itself moves
+ * only when the choice has been stored, so it always shows what the next start will apply.
+ */
+export function switchStandard(state: TavoAppState, snhApplied: boolean): void {
+  state._updateCategoriesInfo(snhApplied);
+  // A store that cannot be obtained leaves the switch where it was; nothing else is to be done.
+  void state._saveAppConfig(snhApplied).catch(() => undefined);
+  state.setState();
 }

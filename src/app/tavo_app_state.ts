@@ -1,6 +1,6 @@
 // The root screen's state: lives for the whole run and is what the home screen is built from.
 import { Language } from './language';
-import { loadAppConfig } from './standard_switch';
+import { loadAppConfig, saveAppConfig, switchStandard, updateCategoriesInfo } from './standard_switch';
 import { activateSpeechRecognizer } from './speech';
 
 export class TavoAppState {
@@ -35,6 +35,19 @@ export class TavoAppState {
 
   _loadAppConfig(): Promise<void> {
     return loadAppConfig(this);
+  }
+
+  _updateCategoriesInfo(snhApplied: boolean): void {
+    updateCategoriesInfo(snhApplied);
+  }
+
+  _saveAppConfig(snhApplied: boolean): Promise<void> {
+    return saveAppConfig(this, snhApplied);
+  }
+
+  /** What the drawer's standard switch calls with its new value. */
+  _switchStandard(snhApplied: boolean): void {
+    switchStandard(this, snhApplied);
   }
 
   _activateSpeechRecognizer(): Promise<void> {
