@@ -3,9 +3,7 @@ import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } 
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { useWasteSavedStore } from '../app/saved_store_context';
-import { icons } from '../common/icons';
-import { MaterialIcon } from '../common/material_icon';
-import { cssColor, style } from '../common/style';
+import { style } from '../common/style';
 import { communityClient } from '../community/default_client';
 import type { CommentModel } from '../models/comment_model';
 import type { WasteModel } from '../models/waste_model';
@@ -15,14 +13,13 @@ import { CommentRow } from './comment_row';
 import { CommentSheet } from './comment_sheet';
 import { LazyList } from './lazy_list';
 import { LoadingSquares } from './loading_squares';
+import { SadFaceMessage } from './sad_face_message';
 import { Divider, WasteInfoCard } from './waste_detail_card';
 import './waste_detail.css';
 
 export const detailTitle = '详情';
 export const noCommentsText = '还没人讨论';
 export const loadingCommentsLabel = '正在加载评论';
-
-const grey = cssColor(style.greyColor);
 
 function _loadingComments(): ReactNode {
   return (
@@ -33,13 +30,7 @@ function _loadingComments(): ReactNode {
 }
 
 function _noComments(): ReactNode {
-  return (
-    <div className="comments-placeholder" style={{ color: grey }}>
-      <MaterialIcon icon={icons.sentiment_dissatisfied} size={64} />
-      <div style={{ height: 10 }} />
-      <div>{noCommentsText}</div>
-    </div>
-  );
+  return <SadFaceMessage className="comments-placeholder" text={noCommentsText} />;
 }
 
 /** A first guess of each entry's height: the card, then comment rows and dividers in turn. */

@@ -1,9 +1,66 @@
-import { IonContent, IonPage } from '@ionic/react';
+// The saved items: the favourites in the order saved, each with the grey cross that removes it.
+import { useEffect, useReducer } from 'react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
+import { useOpenWasteDetail } from '../app/navigation';
+import { useWasteSavedStore } from '../app/saved_store_context';
+import type { WasteModel } from '../models/waste_model';
+import { WasteList } from '../tabs/waste_list';
+import { WasteRow } from '../tabs/waste_row';
+import { SadFaceMessage } from './sad_face_message';
+import './waste_saved.css';
 
-export default function Placeholder() {
+export const savedTitle = '我的收藏';
+export const emptySavedText = '收藏夹是空的';
+
+function _emptySavedWaste() {
+  return <SadFaceMessage className="saved-empty" text={emptySavedText} />;
+}
+
+export default function WasteSaved() {
+  const store = useWasteSavedStore();
+  const openWasteDetail = useOpenWasteDetail();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Built again when the favourites file has been read (if the screen opened before that) and
+  // when a detail page opened from here is closed, so a change made there shows on return.
+  useEffect(() => {
+    let shown = true;
+    void store.loaded.then(() => shown && rebuild());
+    return () => {
+      shown = false;
+    };
+  }, [store]);
+  useIonViewWillEnter(rebuild);
+
+  // A fresh copy at every build: the rows index into it, not into the store's own list.
+  const _savedItems: WasteModel[] = [];
+  _savedItems.push(...store.savedList);
+
+  const _buildRow = (item: WasteModel) => (
+    <WasteRow
+      item={item}
+      saved={store.checkSaved(item)}
+      variant="saved"
+      onToggleSaved={() => {
+        store.changeSaved(item);
+        rebuild();
+      }}
+      onOpen={() => openWasteDetail(item, 'default')}
+    />
+  );
+
+  const _savedWasteList = (items: readonly WasteModel[]) => <WasteList items={items} renderRow={_buildRow} label={savedTitle} />;
+
   return (
     <IonPage>
-      <IonContent />
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{savedTitle}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>{_savedItems.length > 0 ? _savedWasteList(_savedItems) : _emptySavedWaste()}</IonContent>
     </IonPage>
   );
 }
