@@ -18,9 +18,24 @@ const postComment = (payload: object) => service.app.inject({ method: 'POST', ur
 
 describe('comments', () => {
   it('stores a comment and answers 200 with the stored record, fields the service owns set by it', async () => {
-    const reply = await postComment({ wid: 12, authorName: 'abc', text: 'xyz', id: 99, createTime: '1999-01-01T00:00:00.000', likeCount: 7, extra: true });
+    const reply = await postComment({
+      wid: 12,
+      authorName: 'abc',
+      text: 'xyz',
+      id: 99,
+      createTime: '1999-01-01T00:00:00.000',
+      likeCount: 7,
+      extra: true,
+    });
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ id: 1, wid: 12, authorName: 'abc', text: 'xyz', createTime: '2026-03-01T08:30:00.250Z', likeCount: 0 });
+    expect(reply.json()).toEqual({
+      id: 1,
+      wid: 12,
+      authorName: 'abc',
+      text: 'xyz',
+      createTime: '2026-03-01T08:30:00.250Z',
+      likeCount: 0,
+    });
   });
 
   it('lists the comments of one item newest first, in the exact wire form', async () => {
@@ -80,7 +95,12 @@ describe('tickets', () => {
       payload: { email: 'not an address ', text: '分类不对\n谢谢', createTime: 'whatever', id: 5 },
     });
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ id: 1, email: 'not an address ', text: '分类不对\n谢谢', createTime: '2026-03-01T08:30:00.250Z' });
+    expect(reply.json()).toEqual({
+      id: 1,
+      email: 'not an address ',
+      text: '分类不对\n谢谢',
+      createTime: '2026-03-01T08:30:00.250Z',
+    });
     expect(service.storedRows()).toEqual({ comments: 0, tickets: 1 });
   });
 });
@@ -90,7 +110,11 @@ describe('cross-origin calls', () => {
     const reply = await service.app.inject({
       method: 'OPTIONS',
       url: '/comments',
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(reply.statusCode).toBe(204);
     expect(reply.headers['access-control-allow-origin']).toBe('*');
@@ -99,7 +123,11 @@ describe('cross-origin calls', () => {
   });
 
   it('marks ordinary answers as readable from any origin', async () => {
-    const reply = await service.app.inject({ method: 'GET', url: '/comments?wid=1', headers: { origin: 'http://192.168.1.5:5173' } });
+    const reply = await service.app.inject({
+      method: 'GET',
+      url: '/comments?wid=1',
+      headers: { origin: 'http://192.168.1.5:5173' },
+    });
     expect(reply.headers['access-control-allow-origin']).toBe('*');
   });
 });

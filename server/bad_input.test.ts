@@ -10,7 +10,12 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const good = { wid: 1, authorName: 'abc', text: 'xyz' };
-const json = (body: unknown): InjectOptions => ({ method: 'POST', url: '/comments', payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+const json = (body: unknown): InjectOptions => ({
+  method: 'POST',
+  url: '/comments',
+  payload: JSON.stringify(body),
+  headers: { 'content-type': 'application/json' },
+});
 const raw = (payload: string | Buffer, contentType = 'application/json', url = '/comments'): InjectOptions => ({
   method: 'POST',
   url,
@@ -38,7 +43,12 @@ const cases: [string, InjectOptions, number, string][] = [
   ['no authorName', json({ wid: 1, text: 'b' }), 400, 'authorName is missing'],
   ['authorName a number', json({ ...good, authorName: 5 }), 400, 'authorName must be a string'],
   ['authorName empty', json({ ...good, authorName: '' }), 400, 'authorName must not be empty'],
-  ['authorName too long', json({ ...good, authorName: 'a'.repeat(65) }), 400, 'authorName must be at most 64 characters'],
+  [
+    'authorName too long',
+    json({ ...good, authorName: 'a'.repeat(65) }),
+    400,
+    'authorName must be at most 64 characters',
+  ],
   ['no text', json({ wid: 1, authorName: 'a' }), 400, 'text is missing'],
   ['text a list', json({ ...good, text: ['x'] }), 400, 'text must be a string'],
   ['text empty', json({ ...good, text: '' }), 400, 'text must not be empty'],
@@ -49,18 +59,60 @@ const cases: [string, InjectOptions, number, string][] = [
   ['JSON null', raw('null'), 400, 'The body must be a JSON object'],
   ['malformed JSON', raw('{"wid":1,'), 400, 'The body is not valid JSON'],
   ['an empty body', raw(''), 400, 'The body is empty'],
-  ['malformed UTF-8', raw(Buffer.concat([Buffer.from('{"wid":1,"authorName":"'), Buffer.from([0xe4, 0xb8]), Buffer.from('","text":"x"}')])), 400, 'The body is not valid UTF-8'],
-  ['a text content type', raw(JSON.stringify(good), 'text/plain'), 415, 'The body must be JSON, sent with content-type application/json'],
-  ['a form', raw('wid=1&authorName=a&text=b', 'application/x-www-form-urlencoded'), 415, 'The body must be JSON, sent with content-type application/json'],
+  [
+    'malformed UTF-8',
+    raw(
+      Buffer.concat([Buffer.from('{"wid":1,"authorName":"'), Buffer.from([0xe4, 0xb8]), Buffer.from('","text":"x"}')]),
+    ),
+    400,
+    'The body is not valid UTF-8',
+  ],
+  [
+    'a text content type',
+    raw(JSON.stringify(good), 'text/plain'),
+    415,
+    'The body must be JSON, sent with content-type application/json',
+  ],
+  [
+    'a form',
+    raw('wid=1&authorName=a&text=b', 'application/x-www-form-urlencoded'),
+    415,
+    'The body must be JSON, sent with content-type application/json',
+  ],
   ['no body at all', { method: 'POST', url: '/comments' }, 400, 'The body must be a JSON object'],
   ['a body over 16 KiB', json({ ...good, padding: 'x'.repeat(16 * 1024) }), 413, 'The body is too large'],
-  ['a ticket without email', raw(JSON.stringify({ text: 'x' }), 'application/json', '/tickets'), 400, 'email is missing'],
-  ['an e-mail too long', raw(JSON.stringify({ email: 'a'.repeat(255), text: 'x' }), 'application/json', '/tickets'), 400, 'email must be at most 254 characters'],
-  ['a ticket text too long', raw(JSON.stringify({ email: 'a', text: 'x'.repeat(5001) }), 'application/json', '/tickets'), 400, 'text must be at most 5000 characters'],
-  ['an empty ticket', raw(JSON.stringify({ email: 'a', text: '' }), 'application/json', '/tickets'), 400, 'text must not be empty'],
+  [
+    'a ticket without email',
+    raw(JSON.stringify({ text: 'x' }), 'application/json', '/tickets'),
+    400,
+    'email is missing',
+  ],
+  [
+    'an e-mail too long',
+    raw(JSON.stringify({ email: 'a'.repeat(255), text: 'x' }), 'application/json', '/tickets'),
+    400,
+    'email must be at most 254 characters',
+  ],
+  [
+    'a ticket text too long',
+    raw(JSON.stringify({ email: 'a', text: 'x'.repeat(5001) }), 'application/json', '/tickets'),
+    400,
+    'text must be at most 5000 characters',
+  ],
+  [
+    'an empty ticket',
+    raw(JSON.stringify({ email: 'a', text: '' }), 'application/json', '/tickets'),
+    400,
+    'text must not be empty',
+  ],
   ['an unknown path', get('/comment'), 404, 'There is nothing at this address'],
   ['listing tickets', get('/tickets'), 404, 'There is nothing at this address'],
-  ['an unsupported method', { method: 'PUT', url: '/comments', payload: good }, 404, 'There is nothing at this address'],
+  [
+    'an unsupported method',
+    { method: 'PUT', url: '/comments', payload: good },
+    404,
+    'There is nothing at this address',
+  ],
   ['a malformed path', get('/%zz'), 400, 'The address is not valid'],
 ];
 

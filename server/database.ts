@@ -24,7 +24,8 @@ export function listMigrations(dir = migrationsDir): Migration[] {
     })
     .sort((a, b) => a.version - b.version);
   migrations.forEach((migration, index) => {
-    if (migration.version !== index + 1) throw new Error(`Migration ${path.basename(migration.file)} is out of sequence`);
+    if (migration.version !== index + 1)
+      throw new Error(`Migration ${path.basename(migration.file)} is out of sequence`);
   });
   return migrations;
 }

@@ -26,8 +26,17 @@ const anyWid = fc.oneof(
 );
 const fieldOrNot = <T>(value: fc.Arbitrary<T>) => fc.option(value, { nil: undefined, freq: 8 });
 
-const commentLike = fc.record({ wid: fieldOrNot(anyWid), authorName: fieldOrNot(anyText), text: fieldOrNot(anyText), extra: fieldOrNot(fc.jsonValue()) });
-const ticketLike = fc.record({ email: fieldOrNot(anyText), text: fieldOrNot(anyText), createTime: fieldOrNot(fc.jsonValue()) });
+const commentLike = fc.record({
+  wid: fieldOrNot(anyWid),
+  authorName: fieldOrNot(anyText),
+  text: fieldOrNot(anyText),
+  extra: fieldOrNot(fc.jsonValue()),
+});
+const ticketLike = fc.record({
+  email: fieldOrNot(anyText),
+  text: fieldOrNot(anyText),
+  createTime: fieldOrNot(fc.jsonValue()),
+});
 
 // Mostly the route's own body shape, sometimes anything at all.
 const bodyFor = (shaped: fc.Arbitrary<object>) =>
@@ -50,13 +59,20 @@ const query = fc.oneof(
 
 const request: fc.Arbitrary<InjectOptions> = fc.oneof(
   query.map((q): InjectOptions => ({ method: 'GET', url: `/comments?${q}` })),
-  ...([
-    ['/comments', commentLike],
-    ['/tickets', ticketLike],
-  ] as const).map(([url, shaped]) =>
-    fc.tuple(bodyFor(shaped), contentType).map(
-      ([payload, type]): InjectOptions => ({ method: 'POST', url, payload, headers: type === '' ? {} : { 'content-type': type } }),
-    ),
+  ...(
+    [
+      ['/comments', commentLike],
+      ['/tickets', ticketLike],
+    ] as const
+  ).map(([url, shaped]) =>
+    fc
+      .tuple(bodyFor(shaped), contentType)
+      .map(([payload, type]): InjectOptions => ({
+        method: 'POST',
+        url,
+        payload,
+        headers: type === '' ? {} : { 'content-type': type },
+      })),
   ),
 );
 

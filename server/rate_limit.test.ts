@@ -9,15 +9,26 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 const from = (remoteAddress: string) => ({
-  comment: () => service.app.inject({ method: 'POST', url: '/comments', remoteAddress, payload: { wid: 1, authorName: 'a', text: 'b' } }),
-  ticket: () => service.app.inject({ method: 'POST', url: '/tickets', remoteAddress, payload: { email: 'a', text: 'b' } }),
+  comment: () =>
+    service.app.inject({
+      method: 'POST',
+      url: '/comments',
+      remoteAddress,
+      payload: { wid: 1, authorName: 'a', text: 'b' },
+    }),
+  ticket: () =>
+    service.app.inject({ method: 'POST', url: '/tickets', remoteAddress, payload: { email: 'a', text: 'b' } }),
   list: () => service.app.inject({ method: 'GET', url: '/comments?wid=1', remoteAddress }),
 });
 
 describe('rate limits', () => {
   it('shares one post budget between comments and tickets, then answers 429 with Retry-After', async () => {
     const phone = from('10.0.0.1');
-    const statuses = [(await phone.comment()).statusCode, (await phone.ticket()).statusCode, (await phone.comment()).statusCode];
+    const statuses = [
+      (await phone.comment()).statusCode,
+      (await phone.ticket()).statusCode,
+      (await phone.comment()).statusCode,
+    ];
     expect(statuses).toEqual([200, 200, 200]);
 
     const refused = await phone.ticket();

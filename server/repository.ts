@@ -30,7 +30,9 @@ const commentColumns = 'id, wid, author_name AS authorName, text, create_time AS
 const ticketColumns = 'id, email, text, create_time AS createTime';
 
 export function createRepository(db: Database): CommunityRepository {
-  const listComments = db.prepare<[number], CommentJson>(`SELECT ${commentColumns} FROM comments WHERE wid = ? ORDER BY id DESC`);
+  const listComments = db.prepare<[number], CommentJson>(
+    `SELECT ${commentColumns} FROM comments WHERE wid = ? ORDER BY id DESC`,
+  );
   const addComment = db.prepare<[number, string, string, string], CommentJson>(
     `INSERT INTO comments (wid, author_name, text, create_time, like_count) VALUES (?, ?, ?, ?, 0) RETURNING ${commentColumns}`,
   );

@@ -18,40 +18,43 @@ afterEach(() => {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('shutdown', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)('on %s finishes the request in flight, then exits 0 with the database closed', async (signal) => {
-    dir = mkdtempSync(path.join(tmpdir(), 'community-shutdown-'));
-    const databasePath = path.join(dir, 'community.sqlite');
-    service = await startServiceProcess(databasePath);
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'on %s finishes the request in flight, then exits 0 with the database closed',
+    async (signal) => {
+      dir = mkdtempSync(path.join(tmpdir(), 'community-shutdown-'));
+      const databasePath = path.join(dir, 'community.sqlite');
+      service = await startServiceProcess(databasePath);
 
-    const body = Buffer.from(JSON.stringify({ wid: 7, authorName: '收尾', text: 'sent across the signal' }));
-    const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
-      const post = request(`${service!.baseUrl}/comments`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'content-length': body.length },
+      const body = Buffer.from(JSON.stringify({ wid: 7, authorName: '收尾', text: 'sent across the signal' }));
+      const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+        const post = request(`${service!.baseUrl}/comments`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'content-length': body.length },
+        });
+        post.on('response', (reply: IncomingMessage) => {
+          let text = '';
+          reply.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          reply.on('end', () => resolve({ status: reply.statusCode ?? 0, text }));
+        });
+        post.on('error', reject);
+        post.write(body.subarray(0, 10));
+        void pause(300).then(() => {
+          service!.child.kill(signal);
+          return pause(300).then(() => post.end(body.subarray(10)));
+        });
       });
-      post.on('response', (reply: IncomingMessage) => {
-        let text = '';
-        reply.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        reply.on('end', () => resolve({ status: reply.statusCode ?? 0, text }));
-      });
-      post.on('error', reject);
-      post.write(body.subarray(0, 10));
-      void pause(300).then(() => {
-        service!.child.kill(signal);
-        return pause(300).then(() => post.end(body.subarray(10)));
-      });
-    });
 
-    const { status, text } = await answer;
-    expect(status).toBe(200);
-    expect(JSON.parse(text)).toMatchObject({ wid: 7, text: 'sent across the signal' });
-    expect(await service.exited).toBe(0);
-    await expect(fetch(`${service.baseUrl}/comments?wid=7`)).rejects.toThrow();
+      const { status, text } = await answer;
+      expect(status).toBe(200);
+      expect(JSON.parse(text)).toMatchObject({ wid: 7, text: 'sent across the signal' });
+      expect(await service.exited).toBe(0);
+      await expect(fetch(`${service.baseUrl}/comments?wid=7`)).rejects.toThrow();
 
-    // A clean close checkpoints the write-ahead log into the database file and removes it.
-    expect(existsSync(`${databasePath}-wal`)).toBe(false);
-    const db = new Database(databasePath, { readonly: true });
-    expect(db.prepare('SELECT text FROM comments').all()).toEqual([{ text: 'sent across the signal' }]);
-    db.close();
-  });
+      // A clean close checkpoints the write-ahead log into the database file and removes it.
+      expect(existsSync(`${databasePath}-wal`)).toBe(false);
+      const db = new Database(databasePath, { readonly: true });
+      expect(db.prepare('SELECT text FROM comments').all()).toEqual([{ text: 'sent across the signal' }]);
+      db.close();
+    },
+  );
 });

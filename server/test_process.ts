@@ -25,14 +25,27 @@ export async function freePort(): Promise<number> {
 }
 
 /** Starts the service on the given database and resolves once it says where it listens. */
-export async function startServiceProcess(databasePath: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
+export async function startServiceProcess(
+  databasePath: string,
+  env: Record<string, string> = {},
+): Promise<ServiceProcess> {
   const port = await freePort();
   // The loader runs inside the service's own process, so a signal reaches the service itself.
   const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', COMMUNITY_DATABASE: databasePath, COMMUNITY_STATIC_DIR: '', LOG_LEVEL: 'warn', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      COMMUNITY_DATABASE: databasePath,
+      COMMUNITY_STATIC_DIR: '',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const exited = new Promise<number | NodeJS.Signals>((resolve) => child.once('exit', (code, signal) => resolve(signal ?? code ?? -1)));
+  const exited = new Promise<number | NodeJS.Signals>((resolve) =>
+    child.once('exit', (code, signal) => resolve(signal ?? code ?? -1)),
+  );
   let stderr = '';
   child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   await new Promise<void>((resolve, reject) => {

@@ -87,7 +87,12 @@ export class CommunityClient {
 
   /** Sends one request; a 200 answer's decoded JSON goes to the debug log before it is returned. */
   private async exchange(method: 'GET' | 'POST', path: string, body?: Uint8Array<ArrayBuffer>): Promise<unknown> {
-    const answer = await exchangeJson({ method, url: this.options.baseUrl + path, body, timeoutMs: this.options.timeoutMs });
+    const answer = await exchangeJson({
+      method,
+      url: this.options.baseUrl + path,
+      body,
+      timeoutMs: this.options.timeoutMs,
+    });
     this.options.log.write(toPlainText(answer));
     return answer;
   }

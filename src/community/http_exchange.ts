@@ -29,7 +29,10 @@ export interface ExchangeRequest {
 /** Performs the exchange and resolves to the decoded JSON value of a 200 answer. */
 export async function exchangeJson(request: ExchangeRequest): Promise<unknown> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new TimeoutError(`No answer within ${request.timeoutMs} ms`)), request.timeoutMs);
+  const timer = setTimeout(
+    () => controller.abort(new TimeoutError(`No answer within ${request.timeoutMs} ms`)),
+    request.timeoutMs,
+  );
   try {
     const response = await fetch(request.url, {
       method: request.method,

@@ -121,8 +121,15 @@ export function parseWireTime(text: string): WireTime {
   const micros = Number(fraction.padEnd(6, '0'));
   const zoneMinutes = Number(zh ?? 0) * 60 + Number(zm);
   const fits =
-    month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) &&
-    hour <= 23 && minute <= 59 && second <= 59 && Number(zh ?? 0) <= 23 && Number(zm) <= 59;
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59 &&
+    Number(zh ?? 0) <= 23 &&
+    Number(zm) <= 59;
   if (!fits) throw new WireTimeFormatError(text);
 
   let moment: Date;
