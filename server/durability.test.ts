@@ -25,38 +25,51 @@ describe('durability', () => {
     const databasePath = path.join(dir, 'community.sqlite');
     const first = await start(databasePath);
 
-    const total = 400;
-    const killAfter = 120;
+    // Twenty writers post one comment after another, so the load runs right up to the kill and
+    // no more than twenty requests can be ahead of the answers counted.
+    const writers = 20;
+    const killAfter = 250;
     const answered = new Map<number, string>();
     let killed = false;
-    const posts = Array.from({ length: total }, async (_, index) => {
+    let sent = 0;
+    const refused: number[] = [];
+    const postOne = async (index: number): Promise<void> => {
       const text = `评论 ${index}\n#${index}`;
-      try {
-        const reply = await fetch(`${first.baseUrl}/comments`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ wid: 42, authorName: `writer ${index}`, text }),
-        });
-        if (reply.status !== 200) return;
-        const stored = (await reply.json()) as { id: number };
-        if (killed) return;
-        answered.set(stored.id, text);
-        if (answered.size === killAfter) {
-          killed = true;
-          first.child.kill('SIGKILL');
+      const reply = await fetch(`${first.baseUrl}/comments`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ wid: 42, authorName: `writer ${index}`, text }),
+      });
+      if (reply.status !== 200) {
+        refused.push(reply.status);
+        return;
+      }
+      const stored = (await reply.json()) as { id: number };
+      if (killed) return;
+      answered.set(stored.id, text);
+      if (answered.size === killAfter) {
+        killed = true;
+        first.child.kill('SIGKILL');
+      }
+    };
+    const posts = Array.from({ length: writers }, async () => {
+      while (!killed) {
+        try {
+          await postOne(sent++);
+        } catch {
+          // A request cut off by the kill was never answered, so nothing is owed for it.
+          return;
         }
-      } catch {
-        // Requests cut off by the kill were never answered, so nothing is owed for them.
       }
     });
     await Promise.all(posts);
     expect(await first.exited).toBe('SIGKILL');
-    expect(answered.size).toBe(killAfter);
+    expect([answered.size, refused]).toEqual([killAfter, []]);
 
     const second = await start(databasePath);
     const listed = (await (await fetch(`${second.baseUrl}/comments?wid=42`)).json()) as { id: number; text: string }[];
     const kept = new Map(listed.map((comment) => [comment.id, comment.text]));
     for (const [id, text] of answered) expect(kept.get(id)).toBe(text);
-    expect(listed.length).toBeLessThan(total);
+    expect(listed.length).toBeLessThanOrEqual(killAfter + writers);
   });
 });
