@@ -48,10 +48,10 @@ export default defineConfig({
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
-      COMMUNITY_DB: e2eDatabase,
+      COMMUNITY_DATABASE: e2eDatabase,
       // The tests post far more than a person would; the limits themselves are tested in the service's own tests.
-      RATE_LIMIT_POSTS_PER_MINUTE: '100000',
-      RATE_LIMIT_READS_PER_MINUTE: '100000',
+      COMMUNITY_POSTS_PER_MINUTE: '100000',
+      COMMUNITY_READS_PER_MINUTE: '100000',
     },
   },
 });
