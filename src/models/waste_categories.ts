@@ -8,9 +8,9 @@ import { WasteCategory } from './waste_model';
 export class AssetImage {
   constructor(readonly path: string) {}
 
-  /** The address to load it from, relative to the page. */
+  /** The address to load it from: from the app's root, so pages at nested addresses (/waste/12) find it too. */
   get src(): string {
-    return this.path;
+    return `/${this.path}`;
   }
 }
 

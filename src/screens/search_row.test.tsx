@@ -48,8 +48,8 @@ describe('SearchRow', () => {
     const rows = screen.getAllByRole('button');
     expect(rows).toHaveLength(2);
     expect(rows.map((row) => row.querySelector('img')!.getAttribute('src'))).toEqual([
-      'assets/category_others.png',
-      'assets/category_recyclable.png',
+      '/assets/category_others.png',
+      '/assets/category_recyclable.png',
     ]);
     fireEvent.click(rows[1]!);
     expect(onOpen).toHaveBeenCalledExactlyOnceWith(recyclable);

@@ -105,8 +105,8 @@ describe('WasteDetail card', () => {
     expect(card).toHaveTextContent('建议分成以下部分：');
     const parts = within(card).getAllByRole('listitem');
     expect(parts.map((part) => [part.textContent, part.querySelector('img')!.getAttribute('src')])).toEqual([
-      ['剩余食物', 'assets/category_food.png'],
-      ['一次性餐具、包装', 'assets/category_others.png'],
+      ['剩余食物', '/assets/category_food.png'],
+      ['一次性餐具、包装', '/assets/category_others.png'],
     ]);
     expect(within(card).getAllByRole('separator')).toHaveLength(3);
   });
