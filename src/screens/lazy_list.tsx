@@ -2,6 +2,7 @@
 // a detail card or a long comment is much taller than a row.
 import { useRef, type AriaRole, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { useKeptScrollOffset } from '../tabs/waste_list';
 import './lazy_list.css';
 
 export interface LazyListProps {
@@ -17,6 +18,8 @@ export interface LazyListProps {
 
 export function LazyList({ count, renderEntry, estimateSize, padding, role, label }: LazyListProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  // Coming back from a detail page finds the list where it was left.
+  useKeptScrollOffset(scroller);
   // The app is not built with the React Compiler, so nothing memoises around the virtualizer.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({

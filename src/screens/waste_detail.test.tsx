@@ -46,7 +46,10 @@ beforeEach(() => {
   listings.length = 0;
   logLines.length = 0;
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe('WasteDetail comments', () => {
   it('opens with the card over the loading view, announces itself once and asks for the item\'s comments', () => {
@@ -66,7 +69,8 @@ describe('WasteDetail comments', () => {
   });
 
   it('lists comments after the card with a divider between two and none after the last', () => {
-    // The DOM of these tests lays nothing out; give the list a phone's height to fill.
+    // The DOM of these tests lays nothing out and has no resize observer; give the list a phone's height.
+    vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(851);
     const { container } = show(byName('茶叶'));
     answer([comment('甲', '第一条'), comment('乙', '<img src=x onerror=alert(1)>'), comment(null, '无名')]);

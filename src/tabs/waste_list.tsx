@@ -25,7 +25,7 @@ const listLook = { '--waste-divider-color': cssColor(style.dividerColor) } as CS
  * A page under a pushed page is hidden with `display: none`, which drops the scroll offset of
  * everything in it; the offset seen last while visible is put back when it shows again.
  */
-function useKeptScrollOffset(ref: RefObject<HTMLElement | null>): void {
+export function useKeptScrollOffset(ref: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
