@@ -1,7 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { buildTestService } from './test_app';
 import type { TestService } from './test_app';
 
@@ -129,24 +126,5 @@ describe('cross-origin calls', () => {
       headers: { origin: 'http://192.168.1.5:5173' },
     });
     expect(reply.headers['access-control-allow-origin']).toBe('*');
-  });
-});
-
-describe('the built app', () => {
-  it('is served at / beside the exchanges, and a missing file is a JSON 404', async () => {
-    const staticDir = mkdtempSync(path.join(tmpdir(), 'community-static-'));
-    writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
-    const withApp = await buildTestService({ staticDir });
-    try {
-      const page = await withApp.app.inject({ method: 'GET', url: '/' });
-      expect([page.statusCode, page.body]).toEqual([200, '<!doctype html><title>app</title>']);
-      const api = await withApp.app.inject({ method: 'GET', url: '/comments?wid=1' });
-      expect(api.body).toBe('[]');
-      const missing = await withApp.app.inject({ method: 'GET', url: '/assets/missing.png' });
-      expect([missing.statusCode, missing.json()]).toEqual([404, { error: 'There is nothing at this address' }]);
-    } finally {
-      await withApp.close();
-      rmSync(staticDir, { recursive: true, force: true });
-    }
   });
 });

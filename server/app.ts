@@ -5,10 +5,10 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import type { ServiceConfig } from './config';
 import { openDatabase } from './database';
-import { answerBadAddress, formatSchemaError, HttpError, installErrorHandlers } from './errors';
+import { registerAppFiles } from './app_files';
+import { answerBadAddress, formatSchemaError, HttpError, installErrorHandler } from './errors';
 import { wireLimits } from '../src/community/wire_format';
 import { installJsonBodyParser } from './json_body';
 import { createRepository } from './repository';
@@ -51,7 +51,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
 
   installJsonBodyParser(app);
-  installErrorHandlers(app);
+  installErrorHandler(app);
   // Anyone's browser or web view may call the service; no cookies are involved, so none are allowed.
   await app.register(cors, { origin: '*', methods: ['GET', 'POST'], credentials: false, maxAge: 600 });
   await app.register(rateLimit, {
@@ -70,8 +70,6 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(commentRoutes, routeOptions);
   await app.register(ticketRoutes, routeOptions);
 
-  if (options.staticDir !== null) {
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/' });
-  }
+  await registerAppFiles(app, options.staticDir);
   return app;
 }

@@ -8,7 +8,7 @@ describe('loadConfig', () => {
     expect(config).toMatchObject({
       host: '127.0.0.1',
       port: 8888,
-      databasePath: path.join(projectRoot, 'data', 'community.sqlite'),
+      databasePath: path.join(projectRoot, 'data', 'community.db'),
       staticDir: path.join(projectRoot, 'dist'),
       textLimits: { authorName: 64, commentText: 2000, email: 254, ticketText: 5000 },
       postsPerMinute: 10,
@@ -21,7 +21,7 @@ describe('loadConfig', () => {
     const config = loadConfig({
       HOST: '0.0.0.0',
       PORT: '9000',
-      COMMUNITY_DATABASE: 'relative/db.sqlite',
+      COMMUNITY_DB: 'relative/community.db',
       COMMUNITY_STATIC_DIR: '',
       COMMUNITY_MAX_NAME_LENGTH: '20',
       COMMUNITY_POSTS_PER_MINUTE: '3',
@@ -36,13 +36,13 @@ describe('loadConfig', () => {
       trustProxy: true,
       logLevel: 'debug',
     });
-    expect(config.databasePath).toBe(path.resolve('relative/db.sqlite'));
+    expect(config.databasePath).toBe(path.resolve('relative/community.db'));
     expect(config.textLimits.authorName).toBe(20);
   });
 
   it.each([
-    ['PORT', '0'],
     ['PORT', '65536'],
+    ['PORT', '-1'],
     ['PORT', '80a'],
     ['COMMUNITY_POSTS_PER_MINUTE', '-1'],
     ['COMMUNITY_MAX_COMMENT_LENGTH', '1.5'],

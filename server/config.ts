@@ -38,14 +38,17 @@ export class ConfigError extends Error {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-function positiveInteger(env: Env, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
-  if (!/^[0-9]+$/.test(text) || Number(text) < 1 || Number(text) > max) {
-    throw new ConfigError(`${name} must be a whole number from 1 to ${max}, not "${text}"`);
+  if (!/^[0-9]+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
   }
   return Number(text);
 }
+
+const positiveInteger = (env: Env, name: string, fallback: number) =>
+  wholeNumber(env, name, fallback, 1, Number.MAX_SAFE_INTEGER);
 
 function flag(env: Env, name: string): boolean {
   const text = env[name];
@@ -62,8 +65,9 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
   const staticDir = env.COMMUNITY_STATIC_DIR ?? path.join(projectRoot, 'dist');
   return {
     host: env.HOST || '127.0.0.1',
-    port: positiveInteger(env, 'PORT', 8888, 65535),
-    databasePath: path.resolve(env.COMMUNITY_DATABASE || path.join(projectRoot, 'data', 'community.sqlite')),
+    // 0 lets the system pick a free port; the start-up message tells which.
+    port: wholeNumber(env, 'PORT', 8888, 0, 65535),
+    databasePath: path.resolve(env.COMMUNITY_DB || path.join(projectRoot, 'data', 'community.db')),
     staticDir: staticDir === '' ? null : path.resolve(staticDir),
     textLimits: {
       authorName: positiveInteger(env, 'COMMUNITY_MAX_NAME_LENGTH', wireLimits.authorName),

@@ -20,7 +20,7 @@ function migrationsDir(files: Record<string, string>): string {
 
 describe('openDatabase', () => {
   it('creates the folder and the file, in WAL mode with full syncs, at the latest schema', () => {
-    const db = openDatabase(path.join(dir, 'nested', 'community.sqlite'));
+    const db = openDatabase(path.join(dir, 'nested', 'community.db'));
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('synchronous', { simple: true })).toBe(2);
     expect(db.pragma('user_version', { simple: true })).toBe(listMigrations().length);
@@ -28,7 +28,7 @@ describe('openDatabase', () => {
   });
 
   it('reopens an existing file without applying its migrations again', () => {
-    const file = path.join(dir, 'community.sqlite');
+    const file = path.join(dir, 'community.db');
     const first = openDatabase(file);
     first.prepare("INSERT INTO tickets (email, text, create_time) VALUES ('a', 'b', 'c')").run();
     first.close();
@@ -38,7 +38,7 @@ describe('openDatabase', () => {
   });
 
   it('refuses a database written by a newer version of the service', () => {
-    const file = path.join(dir, 'community.sqlite');
+    const file = path.join(dir, 'community.db');
     const db = new Database(file);
     db.pragma('user_version = 99');
     db.close();

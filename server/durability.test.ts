@@ -22,7 +22,7 @@ async function start(databasePath: string) {
 describe('durability', () => {
   it('keeps every comment that was answered with 200 when the process is killed mid-stream', async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'community-durability-'));
-    const databasePath = path.join(dir, 'community.sqlite');
+    const databasePath = path.join(dir, 'community.db');
     const first = await start(databasePath);
 
     // Twenty writers post one comment after another, so the load runs right up to the kill and

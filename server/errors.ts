@@ -73,7 +73,11 @@ export function answerBadAddress(_error: FastifyError, _request: FastifyRequest,
   void reply.code(400).send({ error: 'The address is not valid' });
 }
 
-export function installErrorHandlers(app: FastifyInstance): void {
+export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler(answerError);
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'There is nothing at this address' }));
+}
+
+/** The answer for an address that is neither an exchange nor a file of the app. */
+export function answerNotFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).send({ error: 'There is nothing at this address' });
 }

@@ -40,7 +40,11 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 
   await app.listen({ host: config.host, port: config.port });
-  for (const url of reachableUrls(config.host, config.port)) console.log(`Waste guide and community service at ${url}`);
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  const [local, ...lan] = reachableUrls(config.host, port);
+  console.log(`Ostrel is running: open ${local} at phone size`);
+  for (const url of lan) console.log(`  from a phone on this network: ${url}`);
 }
 
 main().catch((error: unknown) => {

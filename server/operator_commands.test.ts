@@ -15,7 +15,7 @@ const run = (...args: string[]) => runCommand(args, db, { line: (text) => lines.
 
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'community-cli-'));
-  db = openDatabase(path.join(dir, 'community.sqlite'));
+  db = openDatabase(path.join(dir, 'community.db'));
   lines = [];
   const repository = createRepository(db);
   repository.addComment({ wid: 5, authorName: 'a', text: 'first' }, '2026-01-01T00:00:00.000Z');
@@ -52,7 +52,7 @@ describe('operator commands', () => {
   });
 
   it('backs up to a file that holds the same records', async () => {
-    const file = path.join(dir, 'backup.sqlite');
+    const file = path.join(dir, 'backup.db');
     await run('backup', file);
     const copy = new Database(file, { readonly: true });
     expect(createRepository(copy).listComments(5)).toEqual(createRepository(db).listComments(5));

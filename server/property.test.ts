@@ -65,14 +65,12 @@ const request: fc.Arbitrary<InjectOptions> = fc.oneof(
       ['/tickets', ticketLike],
     ] as const
   ).map(([url, shaped]) =>
-    fc
-      .tuple(bodyFor(shaped), contentType)
-      .map(([payload, type]): InjectOptions => ({
-        method: 'POST',
-        url,
-        payload,
-        headers: type === '' ? {} : { 'content-type': type },
-      })),
+    fc.tuple(bodyFor(shaped), contentType).map(([payload, type]): InjectOptions => ({
+      method: 'POST',
+      url,
+      payload,
+      headers: type === '' ? {} : { 'content-type': type },
+    })),
   ),
 );
 

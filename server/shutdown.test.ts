@@ -22,7 +22,7 @@ describe('shutdown', () => {
     'on %s finishes the request in flight, then exits 0 with the database closed',
     async (signal) => {
       dir = mkdtempSync(path.join(tmpdir(), 'community-shutdown-'));
-      const databasePath = path.join(dir, 'community.sqlite');
+      const databasePath = path.join(dir, 'community.db');
       service = await startServiceProcess(databasePath);
 
       const body = Buffer.from(JSON.stringify({ wid: 7, authorName: '收尾', text: 'sent across the signal' }));

@@ -19,7 +19,7 @@ export interface TestService {
 
 export async function buildTestService(overrides: Partial<BuildOptions> = {}): Promise<TestService> {
   const dir = mkdtempSync(path.join(tmpdir(), 'community-test-'));
-  const databasePath = path.join(dir, 'community.sqlite');
+  const databasePath = path.join(dir, 'community.db');
   const defaults = loadConfig({});
   const app = await build({ ...defaults, databasePath, staticDir: null, ...overrides });
   return {

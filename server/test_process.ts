@@ -3,7 +3,6 @@
 
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 const mainScript = fileURLToPath(new URL('./main.ts', import.meta.url));
@@ -15,28 +14,18 @@ export interface ServiceProcess {
   readonly exited: Promise<number | NodeJS.Signals>;
 }
 
-export async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
-
-/** Starts the service on the given database and resolves once it says where it listens. */
+/** Starts the service on the given database and resolves once it says where to open it. */
 export async function startServiceProcess(
   databasePath: string,
   env: Record<string, string> = {},
 ): Promise<ServiceProcess> {
-  const port = await freePort();
   // The loader runs inside the service's own process, so a signal reaches the service itself.
   const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
-      COMMUNITY_DATABASE: databasePath,
+      COMMUNITY_DB: databasePath,
       COMMUNITY_STATIC_DIR: '',
       LOG_LEVEL: 'warn',
       ...env,
@@ -48,13 +37,15 @@ export async function startServiceProcess(
   );
   let stderr = '';
   child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  await new Promise<void>((resolve, reject) => {
+  // The service picks a free port and prints it; no other process can take it in between.
+  const baseUrl = await new Promise<string>((resolve, reject) => {
     let stdout = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
-      if (stdout.includes(`http://127.0.0.1:${port}/`)) resolve();
+      const started = /Ostrel is running: open (http:\/\/127\.0\.0\.1:\d+)\/ at phone size/.exec(stdout);
+      if (started) resolve(started[1]!);
     });
     void exited.then((end) => reject(new Error(`service ended (${end}) before listening: ${stderr}`)));
   });
-  return { child, baseUrl: `http://127.0.0.1:${port}`, exited };
+  return { child, baseUrl, exited };
 }

@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildTestService } from './test_app';
+import type { TestService } from './test_app';
+
+const page = '<!doctype html><title>app</title>';
+const script = 'console.log(1)';
+const notFound = { error: 'There is nothing at this address' };
+const html = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+
+let root = '';
+let service: TestService;
+
+beforeAll(async () => {
+  root = mkdtempSync(path.join(tmpdir(), 'community-static-'));
+  const dist = path.join(root, 'dist');
+  mkdirSync(path.join(dist, 'assets'), { recursive: true });
+  writeFileSync(path.join(dist, 'index.html'), page);
+  writeFileSync(path.join(dist, 'assets', 'app.js'), script);
+  // Beside the served folder, so that a path escaping it would find something.
+  writeFileSync(path.join(root, 'secret.txt'), 'secret');
+  service = await buildTestService({ staticDir: dist });
+});
+afterAll(async () => {
+  await service.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('the built app beside the exchanges', () => {
+  it.each([
+    ['the start page', 'GET', '/', {}, page],
+    ['a file of the build', 'GET', '/assets/app.js', {}, script],
+    ['a reload on the saved-items screen', 'GET', '/saved', html, page],
+    ['a reload on an item page', 'GET', '/waste/123', html, page],
+  ])('serves %s', async (_case, method, url, headers, body) => {
+    const reply = await service.app.inject({ method: method as 'GET', url, headers });
+    expect([reply.statusCode, reply.body]).toEqual([200, body]);
+  });
+
+  it.each([
+    ['a missing file asked for by a script', 'GET', '/assets/missing.js', { accept: '*/*' }],
+    ['a missing picture', 'GET', '/assets/missing.png', { accept: 'image/avif,image/webp,*/*' }],
+    ['a post to an app screen', 'POST', '/saved', html],
+  ])('answers %s with the JSON 404', async (_case, method, url, headers) => {
+    const reply = await service.app.inject({ method: method as 'GET', url, headers });
+    expect([reply.statusCode, reply.json()]).toEqual([404, notFound]);
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt'])(
+    'never serves a file outside the folder: %s',
+    async (url) => {
+      for (const headers of [{}, html]) {
+        const reply = await service.app.inject({ method: 'GET', url, headers });
+        expect(reply.body).not.toContain('secret');
+        expect([200, 400, 403, 404]).toContain(reply.statusCode);
+      }
+    },
+  );
+
+  it('answers the exchanges with JSON even to a browser that asks for a page', async () => {
+    const reply = await service.app.inject({ method: 'GET', url: '/comments?wid=1', headers: html });
+    expect([reply.statusCode, reply.body]).toEqual([200, '[]']);
+  });
+});
+
+describe('without a built app', () => {
+  it('still answers the exchanges, and a page request gets the JSON 404', async () => {
+    const bare = await buildTestService({ staticDir: path.join(tmpdir(), 'community-no-such-build') });
+    try {
+      expect((await bare.app.inject({ method: 'GET', url: '/comments?wid=1' })).body).toBe('[]');
+      const reply = await bare.app.inject({ method: 'GET', url: '/saved', headers: html });
+      expect([reply.statusCode, reply.json()]).toEqual([404, notFound]);
+    } finally {
+      await bare.close();
+    }
+  });
+});
