@@ -48,7 +48,7 @@ export default defineConfig({
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
-      COMMUNITY_DATABASE: e2eDatabase,
+      COMMUNITY_DB: e2eDatabase,
       // The tests post far more than a person would; the limits themselves are tested in the service's own tests.
       COMMUNITY_POSTS_PER_MINUTE: '100000',
       COMMUNITY_READS_PER_MINUTE: '100000',
