@@ -33,17 +33,22 @@ export function resolveCommunityBaseUrl(sources: BaseUrlSources): string {
   return sources.isNative ? `http://${sources.host}:${communityPort}` : sources.pageOrigin;
 }
 
+/** The base address that this build and platform talk to. */
+export function communityBaseUrl(): string {
+  return resolveCommunityBaseUrl({
+    configured: buildSettings.communityBaseUrl,
+    host: buildSettings.communityHost,
+    isNative: isNativePlatform(),
+    pageOrigin: globalThis.location?.origin ?? '',
+  });
+}
+
 let client: CommunityClient | null = null;
 
 /** The shared client, made on first use. */
 export function communityClient(): CommunityClient {
   client ??= new CommunityClient({
-    baseUrl: resolveCommunityBaseUrl({
-      configured: buildSettings.communityBaseUrl,
-      host: buildSettings.communityHost,
-      isNative: isNativePlatform(),
-      pageOrigin: globalThis.location?.origin ?? '',
-    }),
+    baseUrl: communityBaseUrl(),
     timeoutMs: communityTimeoutMs,
     log: debugLog,
     showToast,
