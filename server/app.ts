@@ -31,6 +31,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: wireLimits.bodyBytes,
+    // Fastify waits forever by default; a client that never finishes its request would hold a
+    // connection, and a clean shutdown, for good.
+    requestTimeout: 30_000,
     trustProxy: options.trustProxy,
     // Nothing is coerced: a string is never taken for the integer it resembles.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
