@@ -96,7 +96,7 @@ test('a row opens its detail page and going back finds the same query and list',
   const card = page.getByRole('article', { name: '蓄电池' });
   await expect(card).toBeVisible();
   await expect(card).toContainText('有害垃圾');
-  await page.locator('ion-back-button:visible').click();
+  await page.locator('ion-back-button:visible').last().click();
   await expect(field).toBeVisible();
   await expect(field).toHaveValue('电池');
   expect(await rowNames(page)).toEqual(before);
@@ -104,7 +104,7 @@ test('a row opens its detail page and going back finds the same query and list',
 
 test('the arrow closes the search, turning back into the bars', async ({ page }) => {
   await openSearch(page);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.locator('svg[data-phase]')).toHaveAttribute('data-phase', 'closing');
   await expect(page.getByRole('searchbox')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '热门' })).toBeVisible();
