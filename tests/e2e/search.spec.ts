@@ -109,3 +109,18 @@ test('the arrow closes the search, turning back into the bars', async ({ page })
   await expect(page.getByRole('searchbox')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '热门' })).toBeVisible();
 });
+
+test('opened with heard words, it shows the default rows, then the words and their matches', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '热门' })).toBeVisible();
+  // The way a finished voice search opens the page: with the heard words in its address.
+  await page.evaluate(() => {
+    history.pushState(null, '', `/search?voiceQuery=${encodeURIComponent('电池')}`);
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  const field = page.getByRole('searchbox');
+  await expect(field).toHaveValue('');
+  await expect(results(page)).toHaveCount(3);
+  await expect(field).toHaveValue('电池');
+  await expect(results(page).first()).toHaveAttribute('aria-setsize', '16');
+});
