@@ -13,10 +13,9 @@ export interface LazyListProps {
   /** Space around the entries, on all four sides. */
   readonly padding: number;
   readonly role?: AriaRole;
-  readonly label?: string;
 }
 
-export function LazyList({ count, renderEntry, estimateSize, padding, role, label }: LazyListProps) {
+export function LazyList({ count, renderEntry, estimateSize, padding, role }: LazyListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   // Coming back from a detail page finds the list where it was left.
   useKeptScrollOffset(scroller);
@@ -32,7 +31,7 @@ export function LazyList({ count, renderEntry, estimateSize, padding, role, labe
   });
   return (
     <div ref={scroller} className="lazy-list-scroller">
-      <div className="lazy-list" role={role} aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
+      <div className="lazy-list" role={role} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((entry) => (
           <div
             key={entry.key}
