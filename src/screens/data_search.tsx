@@ -26,7 +26,7 @@ import './data_search.css';
 
 export const clearLabel = '清除';
 /** Where a voice search puts the heard words when it opens this page. */
-export const voiceQueryParam = 'voiceQuery';
+const voiceQueryParam = 'voiceQuery';
 
 const rowHeight = 64;
 const barIconColor = cssColor(style.iconColor);
