@@ -24,7 +24,7 @@ import { MenuArrowIcon, type MenuArrowPhase } from './menu_arrow_icon';
 import { SearchRow } from './search_row';
 import './data_search.css';
 
-export const clearLabel = '清除';
+const clearLabel = '清除';
 /** Where a voice search puts the heard words when it opens this page. */
 const voiceQueryParam = 'voiceQuery';
 

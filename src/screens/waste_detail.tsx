@@ -17,7 +17,7 @@ import { SadFaceMessage } from './sad_face_message';
 import { Divider, WasteInfoCard } from './waste_detail_card';
 import './waste_detail.css';
 
-export const detailTitle = '详情';
+const detailTitle = '详情';
 export const noCommentsText = '还没人讨论';
 export const loadingCommentsLabel = '正在加载评论';
 

@@ -9,7 +9,7 @@ import { WasteRow } from '../tabs/waste_row';
 import { SadFaceMessage } from './sad_face_message';
 import './waste_saved.css';
 
-export const savedTitle = '我的收藏';
+const savedTitle = '我的收藏';
 export const emptySavedText = '收藏夹是空的';
 
 function _emptySavedWaste() {
