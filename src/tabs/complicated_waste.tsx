@@ -1,0 +1,9 @@
+// The tab "高级挑战": the items to be split into parts before they are thrown away.
+import { generateComplicatedWasteData } from './tab_data';
+import { WasteTab } from './waste_tab';
+
+export const ComplicatedWasteTitle = '高级挑战';
+
+export function ComplicatedWaste() {
+  return <WasteTab generateWasteData={generateComplicatedWasteData} label={ComplicatedWasteTitle} />;
+}

@@ -1,0 +1,38 @@
+// What the three tabs have in common: a list filled once when the tab is first built, kept for
+// as long as the home screen lives, and rows whose hearts toggle through the saved-items store.
+import { useReducer, useState } from 'react';
+import { useOpenWasteDetail } from '../app/navigation';
+import { useWasteSavedStore } from '../app/saved_store_context';
+import type { WasteModel } from '../models/waste_model';
+import { WasteList } from './waste_list';
+import { WasteRow } from './waste_row';
+
+export interface WasteTabProps {
+  /** Fills the tab's list; called once, when the tab is first built. */
+  generateWasteData(): WasteModel[];
+  /** The tab's title, as the list's accessible name. */
+  label: string;
+}
+
+export function WasteTab({ generateWasteData, label }: WasteTabProps) {
+  const [_wasteData] = useState(generateWasteData);
+  // The store announces nothing to the tabs: a tab redraws itself after its own heart taps, and
+  // shows changes made elsewhere when it is next drawn.
+  const store = useWasteSavedStore();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const openWasteDetail = useOpenWasteDetail();
+
+  const _buildRow = (item: WasteModel) => (
+    <WasteRow
+      item={item}
+      saved={store.checkSaved(item)}
+      onToggleSaved={() => {
+        store.changeSaved(item);
+        rebuild();
+      }}
+      onOpen={() => openWasteDetail(item, 'ios')}
+    />
+  );
+
+  return <WasteList items={_wasteData} renderRow={_buildRow} label={label} />;
+}
