@@ -5,8 +5,11 @@ import { useIonRouter } from '@ionic/react';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import type { WasteModel } from '../models/waste_model';
 
-/** 'ios': the slide from the right that a swipe from the left edge dismisses; 'default': the platform's. */
-export type PageTransition = 'ios' | 'default';
+/**
+ * 'ios': the slide from the right that a swipe from the left edge dismisses; 'default': the
+ * platform's; 'none': no page animation, for a page whose opening is animated by other means.
+ */
+export type PageTransition = 'ios' | 'default' | 'none';
 
 export function wasteDetailPath(item: WasteModel): string {
   return `/waste/${item.id}`;
@@ -16,7 +19,7 @@ export function useOpenPage(): (path: string, transition?: PageTransition) => vo
   const router = useIonRouter();
   return useCallback(
     (path, transition = 'default') =>
-      router.push(path, 'forward', 'push', undefined, transition === 'ios' ? iosTransitionAnimation : undefined),
+      router.push(path, transition === 'none' ? 'none' : 'forward', 'push', undefined, transition === 'ios' ? iosTransitionAnimation : undefined),
     [router],
   );
 }

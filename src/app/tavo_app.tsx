@@ -1,5 +1,5 @@
 // The root screen: owns the one TavoAppState and the stack of pages.
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Route } from 'react-router-dom';
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
@@ -13,6 +13,16 @@ const WasteSaved = lazy(() => import('../screens/waste_saved'));
 const DataSearchPage = lazy(() => import('../screens/data_search'));
 const AboutUs = lazy(() => import('../screens/about_us'));
 
+// Each page waits for its code inside its own route: a boundary around the whole outlet would
+// hide the pages already on the stack while one loads, and the outlet would lose them.
+function OnDemand({ page: Page }: { page: ComponentType }) {
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+}
+
 export function TavoApp() {
   const [state] = useState(() => new TavoAppState());
   useEffect(() => state.initState(), [state]);
@@ -20,15 +30,13 @@ export function TavoApp() {
   return (
     <TavoAppContext.Provider value={state}>
       <IonReactRouter>
-        <Suspense fallback={null}>
-          <IonRouterOutlet>
-            <Route path="/" element={<HomeScreen />} />
-            <Route path="/waste/:id" element={<WasteDetail />} />
-            <Route path="/saved" element={<WasteSaved />} />
-            <Route path="/search" element={<DataSearchPage />} />
-            <Route path="/about" element={<AboutUs />} />
-          </IonRouterOutlet>
-        </Suspense>
+        <IonRouterOutlet>
+          <Route path="/" element={<HomeScreen />} />
+          <Route path="/waste/:id" element={<OnDemand page={WasteDetail} />} />
+          <Route path="/saved" element={<OnDemand page={WasteSaved} />} />
+          <Route path="/search" element={<OnDemand page={DataSearchPage} />} />
+          <Route path="/about" element={<OnDemand page={AboutUs} />} />
+        </IonRouterOutlet>
       </IonReactRouter>
     </TavoAppContext.Provider>
   );

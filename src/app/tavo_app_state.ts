@@ -45,6 +45,14 @@ export class TavoAppState {
     return saveAppConfig(this, snhApplied);
   }
 
+  /**
+   * The voice button: an earlier recognition's words must not show in the new listening sheet.
+   * No rebuild of its own; the sheet and the start of listening come with the voice search.
+   */
+  _onVoiceButtonPressed(): void {
+    this._heardText = '';
+  }
+
   /** What the drawer's standard switch calls with its new value. */
   _switchStandard(snhApplied: boolean): void {
     switchStandard(this, snhApplied);

@@ -1,0 +1,118 @@
+// What the drawer holds: the header with the logo and version, the classification-standard
+// switch, and the rating, feedback and About entries. No entry closes the drawer.
+import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { icons } from '../common/icons';
+import { MaterialIcon } from '../common/material_icon';
+import { startInkRipple } from '../common/ripple';
+import { buildSettings, Settings } from '../common/settings';
+import { cssColor, style } from '../common/style';
+import { storePage } from '../platform/store_page';
+import { DrawerSwitch } from './drawer_switch';
+import { openWithSharedLogo } from './drawer_logo_transition';
+import { useOpenPage } from './navigation';
+import { useTavoAppState } from './tavo_app_context';
+
+const loadFeedbackSheet = () => import('./feedback_sheet');
+const FeedbackSheet = lazy(loadFeedbackSheet);
+const loadAboutScreen = () => import('../screens/about_us');
+
+/** The entries' titles; the feedback sheet and the About screen are named after theirs. */
+export const drawerTitles = {
+  standard: '上海分类标准',
+  rating: '给个评分',
+  feedback: '意见反馈',
+  about: '关于',
+} as const;
+
+const contentLook = {
+  '--drawer-version': cssColor(style.greyColor),
+  '--drawer-icon': cssColor(style.iconColor),
+  '--drawer-text': cssColor(style.textColor),
+  '--drawer-divider': cssColor(style.dividerColor),
+} as CSSProperties;
+
+interface EntryProps {
+  icon: string;
+  title: string;
+  onTap?(): void;
+  trailing?: ReactNode;
+}
+
+function DrawerEntry({ icon, title, onTap, trailing }: EntryProps) {
+  const content = (
+    <>
+      <MaterialIcon icon={icon} className="drawer-entry-icon" />
+      <span className="drawer-entry-title">{title}</span>
+    </>
+  );
+  if (!onTap) {
+    // An entry without an action of its own: only what it holds at its end reacts to touch.
+    return (
+      <div className="drawer-entry">
+        {content}
+        {trailing}
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="drawer-entry drawer-entry-button" onPointerDown={startInkRipple} onClick={onTap}>
+      {content}
+    </button>
+  );
+}
+
+export function DrawerContent({ open }: { open: boolean }) {
+  const state = useTavoAppState();
+  const openPage = useOpenPage();
+  const logo = useRef<HTMLImageElement>(null);
+  const [feedbackOpen, setFeedbackOpen] = useState(false);
+  const [feedbackUsed, setFeedbackUsed] = useState(false);
+
+  useEffect(() => {
+    // Whatever the drawer opens should be ready by the time a finger gets to it.
+    if (!open) return;
+    void loadFeedbackSheet();
+    void loadAboutScreen();
+  }, [open]);
+
+  const openFeedback = () => {
+    setFeedbackUsed(true);
+    setFeedbackOpen(true);
+  };
+
+  return (
+    <div className="drawer-content" style={contentLook}>
+      <header className="drawer-header">
+        <img ref={logo} className="drawer-logo" src="assets/app_logo_200.png" alt="" width={58} height={58} />
+        <span className="drawer-version">{`Ostrel  v${Settings.appVer}`}</span>
+      </header>
+      <DrawerEntry
+        icon={icons.location_city}
+        title={drawerTitles.standard}
+        trailing={
+          <DrawerSwitch
+            checked={state._snhApplied ?? false}
+            label={drawerTitles.standard}
+            onChange={(value) => state._switchStandard(value)}
+          />
+        }
+      />
+      <DrawerEntry
+        icon={icons.star}
+        title={drawerTitles.rating}
+        onTap={() => storePage.open({ androidAppId: buildSettings.androidAppId, iosAppId: buildSettings.iosAppId })}
+      />
+      <DrawerEntry icon={icons.mail} title={drawerTitles.feedback} onTap={openFeedback} />
+      <DrawerEntry
+        icon={icons.info}
+        title={drawerTitles.about}
+        onTap={() => openWithSharedLogo(logo.current, (transition) => openPage('/about', transition))}
+      />
+      {feedbackUsed && (
+        <Suspense fallback={null}>
+          <FeedbackSheet isOpen={feedbackOpen} onDismiss={() => setFeedbackOpen(false)} />
+        </Suspense>
+      )}
+    </div>
+  );
+}
