@@ -45,7 +45,8 @@ test('a comment posted through the sheet is listed without leaving, as the text 
   page.on('dialog', (dialog) => dialogs.push(dialog.message()));
   const [query, name] = ownItem(testInfo.project.name, { android: ['鸡骨头', '鸡骨头'], iphone: ['鱼骨头', '鱼骨头'] });
   await openFromSearch(page, query, name);
-  await expect(page.getByText(noCommentsText)).toBeVisible();
+  // A retry finds the comment of the first attempt: wait for the listing, whatever it holds.
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
 
   const text = `<img src=x onerror=alert(1)> ${Date.now()}`;
   await page.getByRole('button', { name: '写评论' }).click();
