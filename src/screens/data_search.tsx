@@ -76,7 +76,7 @@ export default function DataSearchPage() {
       <IonHeader>
         <IonToolbar className="search-toolbar">
           <IonButtons slot="start">
-            <IconButton label={CustomLocalization.backButtonTooltip} color={barIconColor} onClick={() => router.goBack()}>
+            <IconButton label="返回" color={barIconColor} onClick={() => router.goBack()}>
               <MenuArrowIcon phase={phase} />
             </IconButton>
           </IonButtons>

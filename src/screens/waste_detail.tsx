@@ -111,7 +111,7 @@ export default function WasteDetailPage() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <IonBackButton defaultHref="/" aria-label="返回" />
           </IonButtons>
           <IonTitle>{detailTitle}</IonTitle>
         </IonToolbar>

@@ -55,7 +55,7 @@ export default function WasteSaved() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <IonBackButton defaultHref="/" aria-label="返回" />
           </IonButtons>
           <IonTitle>{savedTitle}</IonTitle>
         </IonToolbar>

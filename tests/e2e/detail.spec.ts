@@ -106,7 +106,7 @@ test('the heart saves the item for the saved list and unsaves it again', async (
   await card.getByRole('button', { name: '收藏', exact: true }).click();
   await expect(card.getByRole('button', { name: '取消收藏' })).toBeVisible();
   await page.locator('ion-back-button:visible').last().click();
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
   await page.getByRole('button', { name: '我的收藏' }).click();
   const saved = page.getByRole('list', { name: '我的收藏' }).getByRole('listitem');
   await expect(saved).toHaveText(['PET塑料瓶']);

@@ -104,7 +104,7 @@ test('a row opens its detail page and going back finds the same query and list',
 
 test('the arrow closes the search, turning back into the bars', async ({ page }) => {
   await openSearch(page);
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
   await expect(page.locator('svg[data-phase]')).toHaveAttribute('data-phase', 'closing');
   await expect(page.getByRole('searchbox')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '热门' })).toBeVisible();
