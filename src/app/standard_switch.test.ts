@@ -111,6 +111,17 @@ describe('the classification standard', () => {
     answer(1);
   });
 
+  it('a first start with the Shanghai standard stored still restores the default names when switched off', async () => {
+    vi.resetModules();
+    const fresh = await import('./tavo_app_state');
+    const table = (await import('../models/waste_categories')).WasteCategoryStore;
+    const state = new fresh.TavoAppState();
+    state._updateCategoriesInfo(true);
+    state._updateCategoriesInfo(false);
+    expect(table.of(WasteCategory.food)).toMatchObject({ name: '餐厨垃圾', advice: '应当投放至餐厨垃圾收集容器。' });
+    expect(table.of(WasteCategory.others).image.path).toBe('assets/category_others.png');
+  });
+
   it('overlapping changes: the switch shows the value of the save that completed last', async () => {
     const { store, answer } = deferredStore(null);
     const { state } = stateWithRebuilds();

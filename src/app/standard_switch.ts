@@ -21,7 +21,7 @@ const shanghaiStandard: Record<WasteCategory.food | WasteCategory.others, Standa
 
 let defaultStandard: typeof shanghaiStandard | null = null;
 
-/** The default names are those the table is built with; they are read before the first rewrite. */
+/** The default names are those the table is built with: read at the first call, before any rewrite. */
 function defaults(food: WasteCategoryInfo, others: WasteCategoryInfo): typeof shanghaiStandard {
   const textsOf = (info: WasteCategoryInfo) => ({ name: info.name, advice: info.advice, imagePath: info.image.path });
   defaultStandard ??= { [WasteCategory.food]: textsOf(food), [WasteCategory.others]: textsOf(others) };
@@ -32,7 +32,8 @@ function defaults(food: WasteCategoryInfo, others: WasteCategoryInfo): typeof sh
 export function updateCategoriesInfo(snhApplied: boolean): void {
   const food = WasteCategoryStore.of(WasteCategory.food);
   const others = WasteCategoryStore.of(WasteCategory.others);
-  const standard = snhApplied ? shanghaiStandard : defaults(food, others);
+  const initial = defaults(food, others);
+  const standard = snhApplied ? shanghaiStandard : initial;
   food.name = standard[WasteCategory.food].name;
   others.name = standard[WasteCategory.others].name;
   food.advice = standard[WasteCategory.food].advice;
