@@ -44,7 +44,9 @@ const nativeStorePage: StorePage = {
 
 const webStorePage: StorePage = {
   open(options) {
-    const onApple = /iPhone|iPad|iPod|Macintosh/.test(navigator.userAgent) && navigator.maxTouchPoints > 1;
+    // iPads ask for desktop pages and say Macintosh; only their touch screen tells them apart.
+    const { userAgent, maxTouchPoints } = navigator;
+    const onApple = /iPhone|iPad|iPod/.test(userAgent) || (/Macintosh/.test(userAgent) && maxTouchPoints > 1);
     window.open(onApple ? appStoreUrl('https', options) : playStoreUrl(options), '_blank', 'noopener');
   },
 };

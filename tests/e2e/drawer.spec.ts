@@ -1,0 +1,179 @@
+// The drawer at phone size: opening and closing, the standard switch, the store page, the
+// feedback sheet against the real service, and the About screen.
+import Database from 'better-sqlite3';
+import { expect, test, type Page } from '@playwright/test';
+import { openHome, selectTab, tabPanel, touchDrag } from './helpers';
+
+const drawer = (page: Page) => page.getByRole('navigation', { name: '抽屉菜单' });
+const isOpen = (page: Page) => page.locator('.drawer').evaluate((element) => element.classList.contains('drawer-open'));
+
+async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: '菜单' }).click();
+  await expect.poll(() => isOpen(page)).toBe(true);
+  await expect(drawer(page).getByRole('button', { name: '关于' })).toBeVisible();
+}
+
+test('the drawer: its header and entries, opened by the menu or the left edge, closed only from outside it', async ({ page }) => {
+  await openHome(page);
+  await openDrawer(page);
+  const logo = drawer(page).locator('img[src="assets/app_logo_200.png"]');
+  const box = (await logo.boundingBox())!;
+  expect(box.width).toBeCloseTo(58, 1);
+  expect(box.height).toBeCloseTo(58, 1);
+  await expect(drawer(page).getByText(/^Ostrel {2}v/)).toHaveText('Ostrel  v1.0.0.d');
+  await expect(drawer(page).getByText(/^Ostrel {2}v/)).toHaveCSS('color', 'rgb(158, 158, 158)');
+  const titles = drawer(page).locator('.drawer-entry-title');
+  await expect(titles).toHaveText(['上海分类标准', '给个评分', '意见反馈', '关于']);
+  for (const title of await titles.all()) await expect(title).toHaveCSS('font-size', '16px');
+  const panel = (await drawer(page).boundingBox())!;
+  expect(await drawer(page).evaluate((element) => getComputedStyle(element).borderRadius)).toBe('0px 8px 8px 0px');
+
+  // The entry's title is not the switch.
+  const standard = drawer(page).getByRole('switch', { name: '上海分类标准' });
+  await drawer(page).getByText('上海分类标准').click();
+  await expect(standard).toHaveAttribute('aria-checked', 'false');
+
+  // A tap on the dimmed screen closes it; so does the back button, and a drag to the left.
+  await page.mouse.click(panel.width + 40, 400);
+  await expect.poll(() => isOpen(page)).toBe(false);
+  await touchDrag(page, { x: 4, y: 420 }, { x: 300, y: 425 });
+  await expect.poll(() => isOpen(page)).toBe(true);
+  await page.goBack();
+  await expect.poll(() => isOpen(page)).toBe(false);
+  await expect(page).toHaveURL(/\/$/);
+  await openDrawer(page);
+  await touchDrag(page, { x: 250, y: 500 }, { x: 20, y: 505 });
+  await expect.poll(() => isOpen(page)).toBe(false);
+  // The tabs under it stayed where they were.
+  await expect(page.getByRole('tab', { name: '热门' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the standard switch changes the pictures and names in the rows at once, and the next start applies it again', async ({ page }) => {
+  const log = await openHome(page);
+  await log.waitFor('Settings.snhApplied: false');
+  const unclear = await selectTab(page, '容易弄错');
+  const pictures = unclear.locator('img');
+  const shown = () => pictures.evaluateAll((images) => images.map((image) => `${image.getAttribute('alt')} ${new URL(image.src).pathname}`));
+  expect(await shown()).toContain('其他垃圾 /assets/category_others.png');
+
+  await openDrawer(page);
+  const standard = drawer(page).getByRole('switch', { name: '上海分类标准' });
+  await standard.click();
+  await expect(standard).toHaveAttribute('aria-checked', 'true');
+  const shanghai = await shown();
+  expect(shanghai).toContain('干垃圾 /assets/category_others_snh.png');
+  expect(shanghai.filter((picture) => /category_(food|others)\.png|餐厨垃圾|其他垃圾/.test(picture))).toEqual([]);
+
+  await page.reload();
+  const again = await openHome(page);
+  await again.waitFor('Settings.snhApplied: true');
+  const afterRestart = await selectTab(page, '容易弄错');
+  await expect(afterRestart.locator('img[alt="干垃圾"]').first()).toHaveAttribute('src', /\/assets\/category_others_snh\.png$/);
+
+  await openDrawer(page);
+  await drawer(page).getByRole('switch', { name: '上海分类标准' }).click();
+  await expect(drawer(page).getByRole('switch', { name: '上海分类标准' })).toHaveAttribute('aria-checked', 'false');
+  expect((await shown()).filter((picture) => /_snh|湿垃圾|干垃圾/.test(picture))).toEqual([]);
+});
+
+test('the rating entry opens the app store page in a new tab and leaves the drawer open', async ({ page, context }, testInfo) => {
+  await openHome(page);
+  await context.route(/(play\.google\.com|apps\.apple\.com)/, (route) => route.fulfill({ body: 'store' }));
+  await openDrawer(page);
+  const [store] = await Promise.all([context.waitForEvent('page'), drawer(page).getByRole('button', { name: '给个评分' }).click()]);
+  const expected =
+    testInfo.project.name === 'iphone'
+      ? 'https://apps.apple.com/app/id1460000000?action=write-review'
+      : 'https://play.google.com/store/apps/details?id=cn.ostrel.waste';
+  await expect.poll(() => store.url()).toBe(expected);
+  expect(await isOpen(page)).toBe(true);
+});
+
+test('the feedback sheet refuses a missing field, then posts the ticket to the service and thanks', async ({ page }, testInfo) => {
+  await openHome(page);
+  await openDrawer(page);
+  await drawer(page).getByRole('button', { name: '意见反馈' }).click();
+  const sheet = page.getByRole('dialog', { name: '意见反馈' });
+  const email = sheet.getByPlaceholder('你的邮箱');
+  const text = sheet.getByPlaceholder('意见和建议...');
+  await expect(email).toBeFocused();
+  // Risen all the way: 240 high, on the bottom edge (there is no on-screen keyboard here).
+  await expect.poll(async () => (await sheet.boundingBox())!.y).toBeCloseTo(page.viewportSize()!.height - 240, 0);
+  expect((await sheet.boundingBox())!.height).toBe(240);
+  await expect(sheet.getByRole('button', { name: '发送' })).toHaveCSS('font-style', 'italic');
+
+  await sheet.getByRole('button', { name: '发送' }).click();
+  const message = sheet.getByRole('alert');
+  await expect(message).toHaveText('请留下您的邮箱和意见内容');
+  await expect(message).toHaveCSS('color', 'rgb(244, 67, 54)');
+  const address = `${testInfo.project.name}-${Date.now()}@example.com`;
+  await email.pressSequentially(address.slice(0, 1));
+  await expect(message).toHaveText('');
+  await email.fill(address);
+  await sheet.getByRole('button', { name: '发送' }).click();
+  await expect(message).toHaveText('请留下您的邮箱和意见内容');
+
+  const feedback = '分类很清楚\n谢谢！';
+  await text.fill(feedback);
+  await sheet.getByRole('button', { name: '发送' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('status').filter({ hasText: '感谢您的意见' })).toHaveText('发送成功\b！\n感谢您的意见');
+  expect(await isOpen(page)).toBe(true);
+
+  const db = new Database(process.env.E2E_DB!, { readonly: true });
+  try {
+    const tickets = db.prepare('SELECT email, text FROM tickets WHERE email = ?').all(address);
+    expect(tickets).toEqual([{ email: address, text: feedback }]);
+  } finally {
+    db.close();
+  }
+
+  // Opened again, it starts empty; a tap above it closes it and sends nothing.
+  await drawer(page).getByRole('button', { name: '意见反馈' }).click();
+  await expect(sheet.getByPlaceholder('你的邮箱')).toHaveValue('');
+  await sheet.getByPlaceholder('你的邮箱').fill('nobody@example.com');
+  await page.mouse.click(200, 100);
+  await expect(sheet).toHaveCount(0);
+  expect(await isOpen(page)).toBe(true);
+});
+
+test('the back button closes the top sheet, then the top page, then the drawer', async ({ page }) => {
+  await openHome(page);
+  await openDrawer(page);
+  await drawer(page).getByRole('button', { name: '意见反馈' }).click();
+  await expect(page.getByRole('dialog', { name: '意见反馈' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: '意见反馈' })).toHaveCount(0);
+  expect(await isOpen(page)).toBe(true);
+
+  await drawer(page).getByRole('button', { name: '关于' }).click();
+  await expect(page).toHaveURL(/\/about$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect.poll(() => isOpen(page)).toBe(true);
+  await page.goBack();
+  await expect.poll(() => isOpen(page)).toBe(false);
+  await expect(tabPanel(page, '热门').getByRole('listitem').first()).toBeVisible();
+});
+
+test('About: logo, name, version and copyright, the privacy page in the browser, and back to the open drawer', async ({ page, context }) => {
+  await openHome(page);
+  await context.route('https://ostrel.example.com/**', (route) => route.fulfill({ body: 'privacy' }));
+  await openDrawer(page);
+  await drawer(page).getByRole('button', { name: '关于' }).click();
+  await expect(page).toHaveURL(/\/about$/);
+  const about = page.locator('ion-router-outlet > .ion-page').last();
+  await expect(about.locator('ion-title')).toHaveText('关于');
+  const logo = about.locator('img[src="assets/app_logo.png"]');
+  expect(await logo.evaluate((image) => [image.getBoundingClientRect().width, getComputedStyle(image).viewTransitionName])).toEqual([100, 'app_logo']);
+  await expect(about.getByText('Ostrel', { exact: true })).toHaveCSS('font-size', '20px');
+  await expect(about.getByText('Version 1.0.0.d')).toHaveCSS('color', 'rgb(97, 97, 97)');
+  await expect(about.getByText(/^Copyright/)).toHaveCSS('color', 'rgb(158, 158, 158)');
+
+  const [privacy] = await Promise.all([context.waitForEvent('page'), about.getByRole('button', { name: '用户隐私协议' }).click()]);
+  await expect.poll(() => privacy.url()).toBe('https://ostrel.example.com/privacy.html');
+
+  await about.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect.poll(() => isOpen(page)).toBe(true);
+});
