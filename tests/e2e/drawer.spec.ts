@@ -53,7 +53,7 @@ test('the standard switch changes the pictures and names in the rows at once, an
   await log.waitFor('Settings.snhApplied: false');
   const unclear = await selectTab(page, '容易弄错');
   const pictures = unclear.locator('img');
-  const shown = () => pictures.evaluateAll((images) => images.map((image) => `${image.getAttribute('alt')} ${new URL(image.src).pathname}`));
+  const shown = () => pictures.evaluateAll((images: HTMLImageElement[]) => images.map((image) => `${image.getAttribute('alt')} ${new URL(image.src).pathname}`));
   expect(await shown()).toContain('其他垃圾 /assets/category_others.png');
 
   await openDrawer(page);
