@@ -98,7 +98,8 @@ test('the feedback sheet refuses a missing field, then posts the ticket to the s
   const text = sheet.getByPlaceholder('意见和建议...');
   await expect(email).toBeFocused();
   // Risen all the way: 240 high, on the bottom edge (there is no on-screen keyboard here).
-  await expect.poll(async () => (await sheet.boundingBox())!.y).toBeCloseTo(page.viewportSize()!.height - 240, 0);
+  const top = page.viewportSize()!.height - 240;
+  await expect.poll(async () => (await sheet.boundingBox())!.y).toBeCloseTo(top, 0);
   expect((await sheet.boundingBox())!.height).toBe(240);
   await expect(sheet.getByRole('button', { name: '发送' })).toHaveCSS('font-style', 'italic');
 
@@ -128,13 +129,23 @@ test('the feedback sheet refuses a missing field, then posts the ticket to the s
     db.close();
   }
 
-  // Opened again, it starts empty; a tap above it closes it and sends nothing.
-  await drawer(page).getByRole('button', { name: '意见反馈' }).click();
-  await expect(sheet.getByPlaceholder('你的邮箱')).toHaveValue('');
-  await sheet.getByPlaceholder('你的邮箱').fill('nobody@example.com');
-  await page.mouse.click(200, 100);
-  await expect(sheet).toHaveCount(0);
-  expect(await isOpen(page)).toBe(true);
+  // Opened again, it starts empty; a tap above it or a drag down closes it and sends nothing.
+  for (const dismiss of [() => page.mouse.click(200, 100), () => touchDrag(page, { x: 200, y: top + 20 }, { x: 205, y: top + 200 })]) {
+    await drawer(page).getByRole('button', { name: '意见反馈' }).click();
+    await expect(sheet.getByPlaceholder('你的邮箱')).toHaveValue('');
+    await sheet.getByPlaceholder('你的邮箱').fill('nobody@example.com');
+    await sheet.getByPlaceholder('意见和建议...').fill('不该发出去');
+    await expect.poll(async () => (await sheet.boundingBox())!.y).toBeCloseTo(top, 0);
+    await dismiss();
+    await expect(sheet).toHaveCount(0);
+    expect(await isOpen(page)).toBe(true);
+  }
+  const db2 = new Database(process.env.E2E_DB!, { readonly: true });
+  try {
+    expect(db2.prepare('SELECT count(*) AS n FROM tickets WHERE text = ?').get('不该发出去')).toEqual({ n: 0 });
+  } finally {
+    db2.close();
+  }
 });
 
 test('the back button closes the top sheet, then the top page, then the drawer', async ({ page }) => {
