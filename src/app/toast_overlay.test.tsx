@@ -19,12 +19,12 @@ describe('ToastOverlay', () => {
     act(() => showToast('发送成功\b！\n感谢您的意见'));
 
     expect(screen.getAllByRole('status').map((toast) => toast.textContent)).toEqual([
-      '发送成功\b！',
-      '发送成功\b！\n感谢您的意见',
+      '发送成功！',
+      '发送成功！\n感谢您的意见',
     ]);
 
     act(() => vi.advanceTimersByTime(toastDuration - 1000));
-    expect(screen.getAllByRole('status').map((toast) => toast.textContent)).toEqual(['发送成功\b！\n感谢您的意见']);
+    expect(screen.getAllByRole('status').map((toast) => toast.textContent)).toEqual(['发送成功！\n感谢您的意见']);
 
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.queryAllByRole('status')).toEqual([]);

@@ -7,6 +7,18 @@ import './toast_overlay.css';
 /** How long a toast stays, as the toolkit's default. */
 export const toastDuration = 2300;
 
+// Texts may carry control characters (the confirmation holds a backspace); browsers draw those
+// as boxes, so they are left out of what is drawn. Line breaks stay and break the line.
+function isDrawn(character: string): boolean {
+  const code = character.charCodeAt(0);
+  return character === '\n' || (code >= 0x20 && code !== 0x7f);
+}
+
+/** What a toast draws for a text. */
+export function toastDisplayText(text: string): string {
+  return [...text].filter(isDrawn).join('');
+}
+
 function useVisibleViewport(): { top: number; height: number } | null {
   const [box, setBox] = useState<{ top: number; height: number } | null>(null);
   useEffect(() => {
@@ -46,8 +58,8 @@ export function ToastOverlay({ children }: { children: ReactNode }) {
         style={viewport ? { top: viewport.top, height: viewport.height, bottom: 'auto' } : undefined}
       >
         {messages.map((message) => (
-          <div key={message.id} className="toast" role="status">
-            {message.text}
+          <div key={message.id} className="toast" role="status" data-text={message.text}>
+            {toastDisplayText(message.text)}
           </div>
         ))}
       </div>

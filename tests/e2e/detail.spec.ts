@@ -59,7 +59,7 @@ test('a comment posted through the sheet is listed without leaving, as the text 
   await sheet.getByRole('button', { name: '发送评论' }).click();
   await expect(sheet).toHaveCount(0);
 
-  await expect(page.getByRole('status').filter({ hasText: '发送成功\b！' })).toBeVisible();
+  await expect(page.locator('[role="status"][data-text="发送成功\b！"]')).toHaveText('发送成功！');
   const comment = page.locator('.comment-row', { hasText: text });
   await expect(comment).toHaveText(`小明${text}`);
   await expect(page.getByText(noCommentsText)).toHaveCount(0);
@@ -106,6 +106,8 @@ test('the heart saves the item for the saved list and unsaves it again', async (
   await card.getByRole('button', { name: '收藏', exact: true }).click();
   await expect(card.getByRole('button', { name: '取消收藏' })).toBeVisible();
   await page.locator('ion-back-button:visible').last().click();
+  // The detail page leaves the stack once its closing transition ends; then only the search page's 返回 is left.
+  await expect(card).toHaveCount(0);
   await page.getByRole('button', { name: '返回', exact: true }).click();
   await page.getByRole('button', { name: '我的收藏' }).click();
   const saved = page.getByRole('list', { name: '我的收藏' }).getByRole('listitem');

@@ -118,7 +118,9 @@ test('the feedback sheet refuses a missing field, then posts the ticket to the s
   await text.fill(feedback);
   await sheet.getByRole('button', { name: '发送' }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByRole('status').filter({ hasText: '感谢您的意见' })).toHaveText('发送成功\b！\n感谢您的意见');
+  const toast = page.getByRole('status').filter({ hasText: '感谢您的意见' });
+  await expect(toast).toHaveAttribute('data-text', '发送成功\b！\n感谢您的意见');
+  await expect(toast).toHaveText('发送成功！\n感谢您的意见');
   expect(await isOpen(page)).toBe(true);
 
   const db = new Database(process.env.E2E_DB!, { readonly: true });
