@@ -1,6 +1,7 @@
 // Draws the app's toasts: centred in the visible part of the window (so they sit above the
 // on-screen keyboard), several at once, never catching touches.
 import { useEffect, useState, type ReactNode } from 'react';
+import { useVisualViewport } from '../common/visual_viewport';
 import { subscribeToasts, type ToastMessage } from '../platform/toast';
 import './toast_overlay.css';
 
@@ -19,26 +20,9 @@ export function toastDisplayText(text: string): string {
   return [...text].filter(isDrawn).join('');
 }
 
-function useVisibleViewport(): { top: number; height: number } | null {
-  const [box, setBox] = useState<{ top: number; height: number } | null>(null);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => setBox({ top: viewport.offsetTop, height: viewport.height });
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return box;
-}
-
 export function ToastOverlay({ children }: { children: ReactNode }) {
   const [messages, setMessages] = useState<ToastMessage[]>([]);
-  const viewport = useVisibleViewport();
+  const viewport = useVisualViewport();
 
   useEffect(
     () =>

@@ -1,5 +1,6 @@
 // How the input sheet moves: it sits on the on-screen keyboard, and a downward drag dismisses it.
-import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { useRef, type PointerEvent, type RefObject } from 'react';
+import { useVisualViewport } from './visual_viewport';
 
 /** How long the sheet takes to slide away; the sheet's content is dropped after it. */
 export const sheetLeaveMs = 200;
@@ -16,23 +17,10 @@ const minFlingVelocity = 700;
  * shrink the whole window instead report 0, and the sheet is then above the keyboard already.
  */
 export function useKeyboardInset(active: boolean): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!active || !viewport) return;
-    const update = () => {
-      const covered = document.documentElement.clientHeight - viewport.height - viewport.offsetTop;
-      setInset(Math.max(0, Math.round(covered)));
-    };
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, [active]);
-  return inset;
+  const box = useVisualViewport(active);
+  if (!active || !box) return 0;
+  const covered = document.documentElement.clientHeight - box.height - box.top;
+  return Math.max(0, Math.round(covered));
 }
 
 interface Drag {

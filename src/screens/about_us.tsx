@@ -1,13 +1,14 @@
 // The About screen: the logo (arrived from the drawer header), name, version, copyright line,
 // and the link to the privacy policy, opened in the browser.
 import type { CSSProperties } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { drawerTitles } from '../app/drawer_content';
 import { sharedLogoName } from '../app/drawer_logo_transition';
 import { startInkRipple } from '../common/ripple';
 import { buildSettings, Settings } from '../common/settings';
 import { cssColor, style } from '../common/style';
 import { urlLauncher } from '../platform/browser';
+import { PageAppBar } from './page_app_bar';
 import './about_us.css';
 
 /** Hands the privacy page to the browser; fails with "Could not launch " and the address when it cannot. */
@@ -52,14 +53,7 @@ function _aboutInfo() {
 export default function AboutUs() {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" aria-label="返回" />
-          </IonButtons>
-          <IonTitle>{drawerTitles.about}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageAppBar title={drawerTitles.about} />
       <IonContent className="about-content">{_aboutInfo()}</IonContent>
     </IonPage>
   );

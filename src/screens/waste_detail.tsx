@@ -1,6 +1,6 @@
 // The item detail screen: the category card of one catalogue item, and what users said about it.
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { useWasteSavedStore } from '../app/saved_store_context';
 import { style } from '../common/style';
@@ -15,6 +15,7 @@ import { LazyList } from './lazy_list';
 import { LoadingSquares } from './loading_squares';
 import { SadFaceMessage } from './sad_face_message';
 import { Divider, WasteInfoCard } from './waste_detail_card';
+import { PageAppBar } from './page_app_bar';
 import './waste_detail.css';
 
 const detailTitle = '详情';
@@ -108,14 +109,7 @@ export default function WasteDetailPage() {
   const waste = WasteStore.dataList.find((item) => String(item.id) === id);
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" aria-label="返回" />
-          </IonButtons>
-          <IonTitle>{detailTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageAppBar title={detailTitle} />
       {waste ? <WasteDetail waste={waste} /> : <IonContent />}
     </IonPage>
   );

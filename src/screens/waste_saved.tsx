@@ -1,12 +1,13 @@
 // The saved items: the favourites in the order saved, each with the grey cross that removes it.
 import { useEffect, useReducer } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { useOpenWasteDetail } from '../app/navigation';
 import { useWasteSavedStore } from '../app/saved_store_context';
 import type { WasteModel } from '../models/waste_model';
 import { WasteList } from '../tabs/waste_list';
 import { WasteRow } from '../tabs/waste_row';
 import { SadFaceMessage } from './sad_face_message';
+import { PageAppBar } from './page_app_bar';
 import './waste_saved.css';
 
 const savedTitle = '我的收藏';
@@ -52,14 +53,7 @@ export default function WasteSaved() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" aria-label="返回" />
-          </IonButtons>
-          <IonTitle>{savedTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageAppBar title={savedTitle} />
       <IonContent scrollY={false}>{_savedItems.length > 0 ? _savedWasteList(_savedItems) : _emptySavedWaste()}</IonContent>
     </IonPage>
   );
