@@ -4,7 +4,7 @@ import { startInkRipple } from '../common/ripple';
 import { cssColor, style } from '../common/style';
 import { WasteCategoryStore } from '../models/waste_categories';
 import type { WasteModel } from '../models/waste_model';
-import { categoryImageSize } from '../tabs/waste_row';
+import { CategoryPicture } from '../tabs/category_picture';
 import { highlightRuns } from './data_search_logic';
 
 const titleColor = cssColor(style.textColor);
@@ -33,14 +33,7 @@ export function SearchRow({ item, query, onOpen }: SearchRowProps) {
   const category = WasteCategoryStore.of(item.category!);
   return (
     <button type="button" className="search-row" onClick={() => onOpen(item)} onPointerDown={startInkRipple}>
-      <img
-        className="search-row-picture"
-        src={category.image.src}
-        alt={category.name}
-        width={categoryImageSize}
-        height={categoryImageSize}
-        draggable={false}
-      />
+      <CategoryPicture info={category} className="search-row-picture" />
       <SearchTitle name={item.name ?? ''} query={query} />
     </button>
   );

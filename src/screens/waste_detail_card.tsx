@@ -5,7 +5,8 @@ import { MaterialIcon } from '../common/material_icon';
 import { cssColor, style } from '../common/style';
 import { WasteCategoryStore } from '../models/waste_categories';
 import type { WasteModel } from '../models/waste_model';
-import { categoryImageSize, heartLabel } from '../tabs/waste_row';
+import { CategoryPicture } from '../tabs/category_picture';
+import { heartLabel } from '../tabs/waste_row';
 import { IconButton } from './icon_button';
 
 export const writeCommentLabel = '写评论';
@@ -15,10 +16,6 @@ export interface WasteInfoCardProps {
   readonly saved: boolean;
   readonly onToggleSaved: () => void;
   readonly onWriteComment: () => void;
-}
-
-function CategoryPicture({ src, name }: { src: string; name: string }) {
-  return <img className="category-picture" src={src} alt={name} width={categoryImageSize} height={categoryImageSize} draggable={false} />;
 }
 
 /** A hairline centred in 16 of height, as between rows everywhere in the app. */
@@ -36,7 +33,7 @@ function PartRow({ part }: { part: WasteModel }) {
   return (
     <li className="waste-card-part">
       <span className="waste-card-part-name">{part.name}</span>
-      <CategoryPicture src={category.image.src} name={category.name} />
+      <CategoryPicture info={category} className="category-picture" />
     </li>
   );
 }
@@ -48,7 +45,7 @@ export function WasteInfoCard({ waste, saved, onToggleSaved, onWriteComment }: W
   return (
     <article className="waste-card" aria-label={waste.name ?? undefined} style={{ color: cssColor(style.textColor) }}>
       <header className="waste-card-header">
-        <CategoryPicture src={category.image.src} name={category.name} />
+        <CategoryPicture info={category} className="category-picture" />
         <div className="waste-card-titles">
           <h2 className="waste-card-name" style={style.biggerFont}>
             {waste.name}

@@ -7,6 +7,7 @@ import { startInkRipple } from '../common/ripple';
 import { cssColor, style } from '../common/style';
 import { WasteCategoryStore } from '../models/waste_categories';
 import type { WasteModel } from '../models/waste_model';
+import { CategoryPicture } from './category_picture';
 import './waste_row.css';
 
 export type WasteRowVariant = 'tab' | 'saved';
@@ -42,9 +43,6 @@ const heartLooks: Record<WasteRowVariant, { saved: HeartLook; unsaved: HeartLook
   },
 };
 
-/** The category pictures are drawn for 40 logical pixels. */
-export const categoryImageSize = 40;
-
 const rowLook = { color: cssColor(style.textColor) } as CSSProperties;
 
 function rippleCentered(event: PointerEvent<HTMLElement>) {
@@ -64,14 +62,7 @@ export function WasteRow({ item, saved, onToggleSaved, onOpen, variant = 'tab' }
   return (
     <div className="waste-row" style={rowLook} onClick={onOpen} onPointerDown={startInkRipple}>
       <button type="button" className="waste-row-open">
-        <img
-          className="waste-row-image"
-          src={info.image.src}
-          alt={info.name}
-          width={categoryImageSize}
-          height={categoryImageSize}
-          draggable={false}
-        />
+        <CategoryPicture info={info} className="waste-row-image" />
         <span className="waste-row-name" style={style.biggerFont}>
           {item.name}
         </span>
