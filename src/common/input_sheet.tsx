@@ -7,6 +7,7 @@ import { useBackClose } from '../app/back_stack';
 import { useSheetDrag, useKeyboardInset, sheetLeaveMs } from './input_sheet_motion';
 import { startInkRipple } from './ripple';
 import { cssColor, style } from './style';
+import './flat_button.css';
 import './input_sheet.css';
 
 export interface InputSheetTexts {
@@ -69,7 +70,7 @@ function InputSheetPanel({ sendLabel, firstHint, secondHint, missingMessage, onD
         <span className="input-sheet-error" role="alert">
           {_errorText}
         </span>
-        <button type="button" className="input-sheet-send" style={style.italicFont} onPointerDown={startInkRipple} onClick={send}>
+        <button type="button" className="flat-button input-sheet-send" style={style.italicFont} onPointerDown={startInkRipple} onClick={send}>
           {sendLabel}
         </button>
       </div>

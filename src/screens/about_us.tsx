@@ -9,6 +9,7 @@ import { buildSettings, Settings } from '../common/settings';
 import { cssColor, style } from '../common/style';
 import { urlLauncher } from '../platform/browser';
 import { PageAppBar } from './page_app_bar';
+import '../common/flat_button.css';
 import './about_us.css';
 
 /** Hands the privacy page to the browser; fails with "Could not launch " and the address when it cannot. */
@@ -39,7 +40,7 @@ function _aboutInfo() {
       <div className="about-copyright">{buildSettings.copyright}</div>
       <button
         type="button"
-        className="about-privacy"
+        className="flat-button about-privacy"
         onPointerDown={startInkRipple}
         // Nobody waits for the page: a failure ends up among the unhandled errors, and the screen stays as it is.
         onClick={() => void _launchPrivacyURL()}
