@@ -68,7 +68,9 @@ function benchStartupBytes(): void {
   const scripts = [...entry.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
   const gzipped = scripts.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0);
   const all = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).length;
-  console.log(`start-up JavaScript: ${(gzipped / 1024).toFixed(1)} KiB gzip in ${scripts.length} files (of ${all} chunks)`);
+  console.log(
+    `start-up JavaScript: ${(gzipped / 1024).toFixed(1)} KiB gzip in ${scripts.length} files (of ${all} chunks)`,
+  );
 }
 
 benchSearch();

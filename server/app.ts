@@ -9,7 +9,7 @@ import type { ServiceConfig } from './config';
 import { openDatabase } from './database';
 import { registerAppFiles } from './app_files';
 import { answerBadAddress, formatSchemaError, HttpError, installErrorHandler } from './errors';
-import { wireLimits } from '../src/community/wire_format';
+import { wireLimits } from '../src/core/wire_format';
 import { installJsonBodyParser } from './json_body';
 import { createRepository } from './repository';
 import { commentRoutes } from './routes/comments';

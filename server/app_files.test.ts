@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildTestService } from './test_app';
-import type { TestService } from './test_app';
+import { buildTestService } from '../tests/support/test_app';
+import type { TestService } from '../tests/support/test_app';
 
 const page = '<!doctype html><title>app</title>';
 const script = 'console.log(1)';

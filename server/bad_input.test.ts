@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
-import { buildTestService } from './test_app';
-import type { TestService } from './test_app';
+import { buildTestService } from '../tests/support/test_app';
+import type { TestService } from '../tests/support/test_app';
 
 let service: TestService;
 beforeAll(async () => {

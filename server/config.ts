@@ -3,7 +3,7 @@
 
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { wireLimits } from '../src/community/wire_format';
+import { wireLimits } from '../src/core/wire_format';
 
 /** The longest texts stored, in Unicode characters; the wire format's limits unless set. */
 export interface TextLimits {

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startServiceProcess } from './test_process';
-import type { ServiceProcess } from './test_process';
+import { startServiceProcess } from '../tests/support/test_process';
+import type { ServiceProcess } from '../tests/support/test_process';
 
 const running: ServiceProcess[] = [];
 let dir = '';

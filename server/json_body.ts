@@ -2,7 +2,7 @@
 // refused with 415 by Fastify once the built-in parsers are gone.
 
 import type { FastifyInstance } from 'fastify';
-import { decodeStrictUtf8 } from '../src/community/wire_format';
+import { decodeStrictUtf8 } from '../src/core/wire_format';
 import { HttpError } from './errors';
 
 export function parseJsonBody(bytes: Buffer): unknown {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestService } from './test_app';
-import type { TestService } from './test_app';
+import { buildTestService } from '../tests/support/test_app';
+import type { TestService } from '../tests/support/test_app';
 
 let service: TestService;
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 // Every SQL statement of the service, prepared once. Rows come back already in wire form.
 
 import type { Database } from 'better-sqlite3';
-import type { CommentJson, TicketJson } from '../src/community/wire_format';
+import type { CommentJson, TicketJson } from '../src/core/wire_format';
 
 export interface NewComment {
   readonly wid: number;

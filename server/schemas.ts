@@ -1,7 +1,7 @@
 // The JSON schemas of the three exchanges. Text limits are settings, so the schemas are made
 // from them; `maxLength` counts Unicode characters, not UTF-16 units or bytes.
 
-import { commentKeys } from '../src/community/wire_format';
+import { commentKeys } from '../src/core/wire_format';
 import type { TextLimits } from './config';
 import { errorSchema } from './errors';
 

@@ -5,8 +5,8 @@ import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { startServiceProcess } from './test_process';
-import type { ServiceProcess } from './test_process';
+import { startServiceProcess } from '../tests/support/test_process';
+import type { ServiceProcess } from '../tests/support/test_process';
 
 let service: ServiceProcess | null = null;
 let dir = '';

@@ -1,14 +1,11 @@
 // Checks that a schema cannot express: the item must exist, and texts must survive storage.
 
-import { WasteStore } from '../src/models/waste_store';
+import { catalogueIds } from '../src/core/catalogue_data';
 import { HttpError } from './errors';
-
-let catalogueIds: ReadonlySet<number> | null = null;
 
 /** The wid, once it is known to name an item of the built-in catalogue. */
 export function requireCatalogueId(wid: number): number {
-  catalogueIds ??= new Set(WasteStore.dataList.flatMap((item) => (item.id === null ? [] : [item.id])));
-  if (!catalogueIds.has(wid)) throw new HttpError(400, 'wid is not an item of the catalogue');
+  if (!catalogueIds().has(wid)) throw new HttpError(400, 'wid is not an item of the catalogue');
   return wid;
 }
 

@@ -4,8 +4,8 @@ import { setupIonicReact, IonApp } from '@ionic/react';
 import { lockPortrait } from './platform/orientation';
 import { documentsDirectory } from './platform/documents_file';
 import { WasteSavedStore } from './models/waste_saved_store';
-import { WasteSavedStoreProvider } from './app/saved_store_context';
-import { ToastOverlay } from './app/toast_overlay';
+import { WasteSavedStoreProvider } from './common/saved_store_context';
+import { ToastOverlay } from './common/toast_overlay';
 import { TavoApp } from './app/tavo_app';
 import './app/theme';
 

@@ -2,7 +2,7 @@
 // likeCount: whatever the client sends for them is accepted and ignored.
 
 import type { FastifyPluginAsync } from 'fastify';
-import { communityPaths, formatServiceTime } from '../../src/community/wire_format';
+import { communityPaths, formatServiceTime } from '../../src/core/wire_format';
 import type { RouteOptions } from './route_options';
 import { answers, commentListQuery, newCommentBody } from '../schemas';
 import { requireCatalogueId, requireWellFormed } from '../validation';

@@ -2,7 +2,7 @@
 // because the app does not check it either and a ticket is worth keeping regardless.
 
 import type { FastifyPluginAsync } from 'fastify';
-import { communityPaths, formatServiceTime } from '../../src/community/wire_format';
+import { communityPaths, formatServiceTime } from '../../src/core/wire_format';
 import type { RouteOptions } from './route_options';
 import { answers, ticketBody } from '../schemas';
 import { requireWellFormed } from '../validation';

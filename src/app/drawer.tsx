@@ -4,7 +4,7 @@
 // sheet opened from it has gone.
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { cssColor, style } from '../common/style';
-import { useBackClose } from './back_stack';
+import { useBackClose } from '../common/back_stack';
 import './drawer.css';
 
 export { useDrawerGesture } from './drawer_gesture';

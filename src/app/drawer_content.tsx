@@ -4,25 +4,19 @@ import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type R
 import { icons } from '../common/icons';
 import { MaterialIcon } from '../common/material_icon';
 import { startInkRipple } from '../common/ripple';
-import { buildSettings, Settings } from '../common/settings';
+import { Settings } from '../common/settings';
+import { buildSettings } from '../platform/build_settings';
 import { cssColor, style } from '../common/style';
 import { storePage } from '../platform/store_page';
 import { DrawerSwitch } from './drawer_switch';
 import { openWithSharedLogo } from './drawer_logo_transition';
-import { useOpenPage } from './navigation';
+import { useOpenPage } from '../common/navigation';
 import { useTavoAppState } from './tavo_app_context';
+import { drawerTitles } from '../common/texts';
 
 const loadFeedbackSheet = () => import('./feedback_sheet');
 const FeedbackSheet = lazy(loadFeedbackSheet);
 const loadAboutScreen = () => import('../screens/about_us');
-
-/** The entries' titles; the feedback sheet and the About screen are named after theirs. */
-export const drawerTitles = {
-  standard: '上海分类标准',
-  rating: '给个评分',
-  feedback: '意见反馈',
-  about: '关于',
-} as const;
 
 const contentLook = {
   '--drawer-version': cssColor(style.greyColor),

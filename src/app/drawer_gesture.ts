@@ -19,7 +19,6 @@ interface Track {
   velocity: number;
 }
 
-
 function follow(panel: HTMLElement, scrim: HTMLElement, progress: number): void {
   panel.style.transition = scrim.style.transition = 'none';
   panel.style.transform = `translateX(${(progress - 1) * panel.offsetWidth}px)`;
@@ -51,7 +50,8 @@ export function useDrawerGesture(open: boolean, onOpenChange: (open: boolean) =>
     if (!element) return;
     let track: Track | null = null;
 
-    const touchOf = (event: TouchEvent) => [...event.changedTouches].find((touch) => touch.identifier === track?.touchId);
+    const touchOf = (event: TouchEvent) =>
+      [...event.changedTouches].find((touch) => touch.identifier === track?.touchId);
     const progressAt = (x: number, current: Track, width: number) =>
       Math.min(1, Math.max(0, current.startProgress + (x - current.startX) / width));
 
@@ -62,7 +62,16 @@ export function useDrawerGesture(open: boolean, onOpenChange: (open: boolean) =>
       const isOpen = latest.current.open;
       if (!isOpen && touch.clientX > edgeWidth) return;
       const { identifier, clientX, clientY } = touch;
-      track = { touchId: identifier, startX: clientX, startY: clientY, startProgress: isOpen ? 1 : 0, dragging: false, lastX: clientX, lastTime: event.timeStamp, velocity: 0 };
+      track = {
+        touchId: identifier,
+        startX: clientX,
+        startY: clientY,
+        startProgress: isOpen ? 1 : 0,
+        dragging: false,
+        lastX: clientX,
+        lastTime: event.timeStamp,
+        velocity: 0,
+      };
     };
 
     const onMove = (event: TouchEvent) => {

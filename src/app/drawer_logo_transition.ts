@@ -1,12 +1,10 @@
 // Opening the About screen from the drawer moves the logo from the drawer header to its place
 // on that screen (the shared element "app_logo"), by the View Transitions API. Where that is
 // missing, or motion is reduced, the screen opens with the usual page transition.
-import type { PageTransition } from './navigation';
+import type { PageTransition } from '../common/navigation';
+import { sharedLogoName, sharedLogoTarget } from '../common/shared_logo';
 import './drawer_logo_transition.css';
 
-export const sharedLogoName = 'app_logo';
-/** The selector of the logo on the screen that receives it. */
-export const sharedLogoTarget = '[data-shared-logo]';
 /** How long the frozen frame may wait for the new screen, should its code still be loading. */
 const waitLimitMs = 500;
 

@@ -2,7 +2,7 @@
 // posting a ticket through the community client. Loaded on demand, with the drawer.
 import { InputSheet, type InputSheetTexts } from '../common/input_sheet';
 import { communityClient } from '../community/default_client';
-import { drawerTitles } from './drawer_content';
+import { drawerTitles } from '../common/texts';
 
 export const feedbackSheetTexts: InputSheetTexts = {
   sendLabel: '发送',

@@ -6,15 +6,16 @@ import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { icons } from '../common/icons';
 import { MaterialIcon } from '../common/material_icon';
 import { cssColor, style } from '../common/style';
+import { savedTitle } from '../common/texts';
 import { isIos } from '../platform/device';
-import { IconButton } from '../screens/icon_button';
+import { IconButton } from '../common/icon_button';
 import { ComplicatedWaste, ComplicatedWasteTitle } from '../tabs/complicated_waste';
 import { HotWaste, HotWasteTitle } from '../tabs/hot_waste';
 import { TabBar, TabPages, useTabPager } from '../tabs/tab_pager';
 import { UnclearWaste, UnclearWasteTitle } from '../tabs/unclear_waste';
 import { Drawer, useDrawerGesture } from './drawer';
 import { DrawerContent } from './drawer_content';
-import { useOpenPage } from './navigation';
+import { useOpenPage } from '../common/navigation';
 import { useTavoAppState } from './tavo_app_context';
 import './home_screen.css';
 
@@ -44,10 +45,15 @@ export function HomeScreen() {
               </IconButton>
             </div>
             <IonTitle>
-              <img className="home-logo" src="assets/logo.png" alt="Ostrel" style={{ width: style.appBarTitleTextSize }} />
+              <img
+                className="home-logo"
+                src="assets/logo.png"
+                alt="Ostrel"
+                style={{ width: style.appBarTitleTextSize }}
+              />
             </IonTitle>
             <div slot="end" className="home-app-bar-buttons">
-              <IconButton label="我的收藏" color={onPrimary} onClick={_pushSaved}>
+              <IconButton label={savedTitle} color={onPrimary} onClick={_pushSaved}>
                 <MaterialIcon icon={icons.bookmark_border} />
               </IconButton>
               <IconButton label="搜索" color={onPrimary} onClick={pushSearch}>
@@ -59,7 +65,13 @@ export function HomeScreen() {
         </IonHeader>
         <TabPages pagerRef={pagerRef} selected={selected} built={built} pages={tabPages} />
         {isIos() && state._speechAvailable && (
-          <button type="button" className="voice-button" aria-label="语音搜索" style={voiceLook} onClick={() => state._onVoiceButtonPressed()}>
+          <button
+            type="button"
+            className="voice-button"
+            aria-label="语音搜索"
+            style={voiceLook}
+            onClick={() => state._onVoiceButtonPressed()}
+          >
             {'\ue800'}
           </button>
         )}

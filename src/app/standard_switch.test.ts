@@ -20,7 +20,14 @@ function deferredStore(stored: boolean | null) {
 function snapshot() {
   return wasteCategories.map((category) => {
     const info = WasteCategoryStore.of(category);
-    return { category, name: info.name, advice: info.advice, image: info.image.path, description: info.description, color: info.color };
+    return {
+      category,
+      name: info.name,
+      advice: info.advice,
+      image: info.image.path,
+      description: info.description,
+      color: info.color,
+    };
   });
 }
 
@@ -82,7 +89,10 @@ describe('the classification standard', () => {
     expect(state._snhApplied).toBe(false);
     expect(food()).toMatchObject({ name: '湿垃圾', advice: '应当投放至湿垃圾收集容器。' });
     expect(others()).toMatchObject({ name: '干垃圾', advice: '应当投放至干垃圾收集容器。' });
-    expect([food().image.path, others().image.path]).toEqual(['assets/category_food_snh.png', 'assets/category_others_snh.png']);
+    expect([food().image.path, others().image.path]).toEqual([
+      'assets/category_food_snh.png',
+      'assets/category_others_snh.png',
+    ]);
     expect(store.setBool).not.toHaveBeenCalled();
 
     answer(0);
@@ -98,11 +108,14 @@ describe('the classification standard', () => {
     const imageBefore = food().image;
     state._switchStandard(true);
     const changed = snapshot();
-    expect(changed.map(({ description, color }) => [description, color])).toEqual(initialTable.map(({ description, color }) => [description, color]));
-    expect(changed.filter((entry, i) => JSON.stringify(entry) !== JSON.stringify(initialTable[i])).map((entry) => entry.category)).toEqual([
-      WasteCategory.food,
-      WasteCategory.others,
-    ]);
+    expect(changed.map(({ description, color }) => [description, color])).toEqual(
+      initialTable.map(({ description, color }) => [description, color]),
+    );
+    expect(
+      changed
+        .filter((entry, i) => JSON.stringify(entry) !== JSON.stringify(initialTable[i]))
+        .map((entry) => entry.category),
+    ).toEqual([WasteCategory.food, WasteCategory.others]);
 
     state._switchStandard(false);
     expect(snapshot()).toEqual(initialTable);

@@ -1,22 +1,23 @@
 // The classification standard: which names, advice and pictures the food and others categories
 // carry. The choice is one stored boolean, applied at every start and by the drawer switch.
 import { Settings } from '../common/settings';
+import { shanghaiStandardTexts } from '../core/category_texts';
 import { AssetImage, WasteCategoryStore, type WasteCategoryInfo } from '../models/waste_categories';
 import { WasteCategory } from '../models/waste_model';
 import { debugLog } from '../platform/debug_log';
 import { obtainPreferences } from '../platform/preferences';
-import type { TavoAppState } from './tavo_app_state';
 
-interface StandardTexts {
-  name: string;
-  advice: string;
-  imagePath: string;
+/** What the standard's steps need of the root state. */
+export interface StandardSwitchHost {
+  _snhApplied: boolean | null;
+  _updateCategoriesInfo(snhApplied: boolean): void;
+  _saveAppConfig(snhApplied: boolean): Promise<void>;
+  setState(change?: () => void): void;
 }
 
-/** What the Shanghai standard writes into the two entries. */
-const shanghaiStandard: Record<WasteCategory.food | WasteCategory.others, StandardTexts> = {
-  [WasteCategory.food]: { name: '湿垃圾', advice: '应当投放至湿垃圾收集容器。', imagePath: 'assets/category_food_snh.png' },
-  [WasteCategory.others]: { name: '干垃圾', advice: '应当投放至干垃圾收集容器。', imagePath: 'assets/category_others_snh.png' },
+const shanghaiStandard = {
+  [WasteCategory.food]: shanghaiStandardTexts.food,
+  [WasteCategory.others]: shanghaiStandardTexts.others,
 };
 
 let defaultStandard: typeof shanghaiStandard | null = null;
@@ -43,7 +44,7 @@ export function updateCategoriesInfo(snhApplied: boolean): void {
 }
 
 /** Reads the stored choice and applies it; a store that cannot be read leaves everything as it was. */
-export async function loadAppConfig(state: TavoAppState): Promise<void> {
+export async function loadAppConfig(state: StandardSwitchHost): Promise<void> {
   const preferences = await obtainPreferences();
   const snhApplied = (await preferences.getBool(Settings.snhKey)) ?? false;
   debugLog.write(`Settings.snhApplied: ${snhApplied}`);
@@ -54,7 +55,7 @@ export async function loadAppConfig(state: TavoAppState): Promise<void> {
 }
 
 /** Stores the choice, then lets the switch show it. The write itself is not waited for. */
-export async function saveAppConfig(state: TavoAppState, snhApplied: boolean): Promise<void> {
+export async function saveAppConfig(state: StandardSwitchHost, snhApplied: boolean): Promise<void> {
   const preferences = await obtainPreferences();
   void preferences.setBool(Settings.snhKey, snhApplied).catch(() => undefined);
   state.setState(() => {
@@ -66,7 +67,7 @@ export async function saveAppConfig(state: TavoAppState, snhApplied: boolean): P
  * The drawer switch's handler. The pictures and names change at once; the switch itself moves
  * only when the choice has been stored, so it always shows what the next start will apply.
  */
-export function switchStandard(state: TavoAppState, snhApplied: boolean): void {
+export function switchStandard(state: StandardSwitchHost, snhApplied: boolean): void {
   state._updateCategoriesInfo(snhApplied);
   // A store that cannot be obtained leaves the switch where it was; nothing else is to be done.
   void state._saveAppConfig(snhApplied).catch(() => undefined);

@@ -40,10 +40,25 @@ describe('InputSheet', () => {
     { name: 'untouched fields', steps: ['send'], message: texts.missingMessage, sent: null },
     { name: 'only the first field', steps: [['first', 'a@b.cn'], 'send'], message: texts.missingMessage, sent: null },
     { name: 'only the second field', steps: [['second', '很好'], 'send'], message: texts.missingMessage, sent: null },
-    { name: 'a first field typed and then emptied', steps: [['first', 'x'], ['first', ''], ['second', 'y'], 'send'], message: texts.missingMessage, sent: null },
+    {
+      name: 'a first field typed and then emptied',
+      steps: [['first', 'x'], ['first', ''], ['second', 'y'], 'send'],
+      message: texts.missingMessage,
+      sent: null,
+    },
     { name: 'spaces only', steps: [['first', '  '], ['second', ' '], 'send'], message: '', sent: ['  ', ' '] },
-    { name: 'texts with line breaks', steps: [['first', 'me@x.cn'], ['second', '第一行\n第二行 '], 'send'], message: '', sent: ['me@x.cn', '第一行\n第二行 '] },
-    { name: 'a refused send, then both fields', steps: ['send', ['first', 'a'], ['second', 'b'], 'send'], message: '', sent: ['a', 'b'] },
+    {
+      name: 'texts with line breaks',
+      steps: [['first', 'me@x.cn'], ['second', '第一行\n第二行 '], 'send'],
+      message: '',
+      sent: ['me@x.cn', '第一行\n第二行 '],
+    },
+    {
+      name: 'a refused send, then both fields',
+      steps: ['send', ['first', 'a'], ['second', 'b'], 'send'],
+      message: '',
+      sent: ['a', 'b'],
+    },
   ])('with $name', ({ steps, message: expected, sent }) => {
     const { onSend, onDismiss, calls } = renderSheet();
     run(steps);
@@ -58,8 +73,16 @@ describe('InputSheet', () => {
 
   it.each<{ name: string; steps: Step[]; message: string }>([
     { name: 'a character in the other field clears the message', steps: ['send', ['second', 'a']], message: '' },
-    { name: 'the message comes back at the next refused send', steps: ['send', ['second', 'a'], 'send'], message: texts.missingMessage },
-    { name: 'emptying a field leaves the message', steps: [['first', 'a'], 'send', ['first', '']], message: texts.missingMessage },
+    {
+      name: 'the message comes back at the next refused send',
+      steps: ['send', ['second', 'a'], 'send'],
+      message: texts.missingMessage,
+    },
+    {
+      name: 'emptying a field leaves the message',
+      steps: [['first', 'a'], 'send', ['first', '']],
+      message: texts.missingMessage,
+    },
   ])('typing: $name', ({ steps, message: expected }) => {
     renderSheet();
     run(steps);

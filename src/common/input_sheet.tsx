@@ -3,7 +3,7 @@
 // send action. Each opening starts empty; closing discards what was typed.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import { useBackClose } from '../app/back_stack';
+import { useBackClose } from './back_stack';
 import { useSheetDrag, useKeyboardInset, sheetLeaveMs } from './input_sheet_motion';
 import { startInkRipple } from './ripple';
 import { cssColor, style } from './style';
@@ -39,7 +39,14 @@ const sheetLook = {
 } as CSSProperties;
 
 /** What the sheet holds while open; a value of null means the field has not been typed into. */
-function InputSheetPanel({ sendLabel, firstHint, secondHint, missingMessage, onDismiss, onSend }: Omit<InputSheetProps, 'isOpen' | 'label'>) {
+function InputSheetPanel({
+  sendLabel,
+  firstHint,
+  secondHint,
+  missingMessage,
+  onDismiss,
+  onSend,
+}: Omit<InputSheetProps, 'isOpen' | 'label'>) {
   const [_errorText, setErrorText] = useState('');
   const _firstValue = useRef<string | null>(null);
   const _secondValue = useRef<string | null>(null);
@@ -70,7 +77,13 @@ function InputSheetPanel({ sendLabel, firstHint, secondHint, missingMessage, onD
         <span className="input-sheet-error" role="alert">
           {_errorText}
         </span>
-        <button type="button" className="flat-button input-sheet-send" style={style.italicFont} onPointerDown={startInkRipple} onClick={send}>
+        <button
+          type="button"
+          className="flat-button input-sheet-send"
+          style={style.italicFont}
+          onPointerDown={startInkRipple}
+          onClick={send}
+        >
           {sendLabel}
         </button>
       </div>

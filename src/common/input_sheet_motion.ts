@@ -49,7 +49,15 @@ export function useSheetDrag(sheet: RefObject<HTMLElement | null>, enabled: bool
     onPointerDown(event: PointerEvent<HTMLElement>) {
       if (!enabled || event.button !== 0) return;
       const { pointerId, clientX, clientY, timeStamp } = event;
-      drag.current = { pointerId, startX: clientX, startY: clientY, dragging: false, lastY: clientY, lastTime: timeStamp, velocity: 0 };
+      drag.current = {
+        pointerId,
+        startX: clientX,
+        startY: clientY,
+        dragging: false,
+        lastY: clientY,
+        lastTime: timeStamp,
+        velocity: 0,
+      };
     },
     onPointerMove(event: PointerEvent<HTMLElement>) {
       const current = drag.current;

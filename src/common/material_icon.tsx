@@ -12,5 +12,7 @@ export interface MaterialIconProps {
 
 export function MaterialIcon({ icon, size = 24, className }: MaterialIconProps) {
   const look = { '--material-icon': `url("${icon}")`, width: size, height: size } as CSSProperties;
-  return <span className={className ? `material-icon ${className}` : 'material-icon'} style={look} aria-hidden="true" />;
+  return (
+    <span className={className ? `material-icon ${className}` : 'material-icon'} style={look} aria-hidden="true" />
+  );
 }

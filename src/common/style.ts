@@ -1,5 +1,7 @@
 // App-wide colours and text styles. Colours are 0xAARRGGBB numbers, turned into CSS where drawn.
 
+import { categoryColors } from '../core/category_texts';
+
 /** A colour written 0xAARRGGBB, as CSS. */
 export function cssColor(argb: number): string {
   const alpha = (argb >>> 24) & 0xff;
@@ -19,11 +21,7 @@ export const style = {
   /** Despite its name, the width of the logo that stands as the home screen's title. */
   appBarTitleTextSize: 110.0,
   canvasMaskColor: 0xff737373,
-  recyclableColor: 0xff27ae60,
-  harmfulColor: 0xffc0392b,
-  foodColor: 0xfff39c12,
-  othersColor: 0xff2980b9,
-  complicatedColor: 0xff2c3e50,
+  ...categoryColors,
   /** The toolkit's grey, red and light grey: quiet icons and texts, the saved heart, grey buttons. */
   greyColor: 0xff9e9e9e,
   redColor: 0xfff44336,

@@ -6,7 +6,7 @@ import { CommentModel } from '../models/comment_model';
 import type { DebugLog } from '../platform/debug_log';
 import { describeError, exchangeJson, HttpStatusError } from './http_exchange';
 import { toPlainText } from './plain_text';
-import { communityPaths, encodeWireBody, formatLocalWireTime, newCommentBody, ticketBody } from './wire_format';
+import { communityPaths, encodeWireBody, formatLocalWireTime, newCommentBody, ticketBody } from '../core/wire_format';
 
 /** Shown after a comment has been posted; \b is a backspace character kept in the text. */
 export const commentSentToast = '发送成功\b！';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CommentModel } from '../models/comment_model';
 import { CommunityClient } from './community_client';
-import { startCraftedServer } from './crafted_server';
-import type { CraftedServer } from './crafted_server';
+import { startCraftedServer } from '../../tests/support/crafted_server';
+import type { CraftedServer } from '../../tests/support/crafted_server';
 
 let server: CraftedServer;
 beforeAll(async () => {

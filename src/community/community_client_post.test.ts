@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CommunityClient, commentSentToast, nowEpochMicros, ticketSentToast } from './community_client';
-import { startCraftedServer } from './crafted_server';
-import type { CraftedServer } from './crafted_server';
+import { startCraftedServer } from '../../tests/support/crafted_server';
+import type { CraftedServer } from '../../tests/support/crafted_server';
 
 let server: CraftedServer;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 // The app's one community client, pointed at the base address that the build names.
 
-import { buildSettings } from '../common/settings';
+import { buildSettings } from '../platform/build_settings';
 import { debugLog } from '../platform/debug_log';
 import { isNativePlatform } from '../platform/device';
 import { showToast } from '../platform/toast';

@@ -1,7 +1,7 @@
 // One request and its one answer. Only status 200 is a success, and the answer's body must be
 // strict UTF-8 holding a JSON document, whatever its content type says.
 
-import { decodeStrictUtf8 } from './wire_format';
+import { decodeStrictUtf8 } from '../core/wire_format';
 
 /** A status other than 200; its message is the debug-log line for it. */
 export class HttpStatusError extends Error {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
-import { buildTestService } from '../../server/test_app';
-import type { TestService } from '../../server/test_app';
+import { buildTestService } from '../../tests/support/test_app';
+import type { TestService } from '../../tests/support/test_app';
 import type { CommentModel } from '../models/comment_model';
 import { CommunityClient } from './community_client';
 

@@ -1,7 +1,7 @@
 // One comment of the community service, decoded from the comment object of its list answer.
 
-import { parseWireTime } from '../community/wire_format';
-import type { WireTime } from '../community/wire_format';
+import { parseWireTime } from '../core/wire_format';
+import type { WireTime } from '../core/wire_format';
 import { isJsonObject } from './waste_model';
 
 export interface CommentModelFields {

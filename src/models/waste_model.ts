@@ -1,5 +1,9 @@
 // The one record type for an item of waste, and its JSON form (the favourites file's format).
 
+import { categoryJsonTexts, type WasteCategoryJson } from '../core/category_texts';
+
+export type { WasteCategoryJson };
+
 export enum WasteCategory {
   recyclable = 0,
   harmful = 1,
@@ -7,10 +11,6 @@ export enum WasteCategory {
   others = 3,
   complicated = 4,
 }
-
-/** The JSON texts of the categories, in member order: the one table both directions go through. */
-const categoryJsonTexts = ['recyclable', 'harmful', 'food', 'others', 'complicated'] as const;
-export type WasteCategoryJson = (typeof categoryJsonTexts)[number];
 
 /** Every member, in ordinal order. */
 export const wasteCategories: readonly WasteCategory[] = categoryJsonTexts.map((_, ordinal) => ordinal);
@@ -32,7 +32,7 @@ export class InvalidArgumentError extends Error {
 }
 
 function describeJsonValue(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
+  return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
 }
 
 /** Strict decoder: null and unknown values are errors. */
@@ -42,7 +42,9 @@ export function decodeWasteCategory(value: unknown): WasteCategory {
   }
   const ordinal = categoryJsonTexts.findIndex((text) => text === value);
   if (ordinal < 0) {
-    throw new InvalidArgumentError(`\`${describeJsonValue(value)}\` is not one of the supported values: ${supportedValues}`);
+    throw new InvalidArgumentError(
+      `\`${describeJsonValue(value)}\` is not one of the supported values: ${supportedValues}`,
+    );
   }
   return ordinal;
 }

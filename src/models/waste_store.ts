@@ -1,6 +1,6 @@
 // The built-in catalogue: one shared, growable list of every item, made on first read.
 
-import { catalogueRuns, splitItems, unclearIds } from './waste_catalogue';
+import { catalogueRuns, splitItems, unclearIds } from '../core/catalogue_data';
 import { decodeWasteCategory, WasteCategory, WasteModel } from './waste_model';
 
 function buildCatalogue(): WasteModel[] {
@@ -16,7 +16,9 @@ function buildCatalogue(): WasteModel[] {
     });
   }
   for (const item of splitItems) {
-    const parts = item.parts.map((part) => new WasteModel({ name: part.name, category: decodeWasteCategory(part.category) }));
+    const parts = item.parts.map(
+      (part) => new WasteModel({ name: part.name, category: decodeWasteCategory(part.category) }),
+    );
     list[item.id - 1] = new WasteModel({
       id: item.id,
       name: item.name,

@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSettings } from '../common/settings';
+import { buildSettings } from '../platform/build_settings';
 
-const launcher = vi.hoisted(() => ({ canLaunch: vi.fn<(url: string) => Promise<boolean>>(), launch: vi.fn<(url: string) => Promise<void>>() }));
+const launcher = vi.hoisted(() => ({
+  canLaunch: vi.fn<(url: string) => Promise<boolean>>(),
+  launch: vi.fn<(url: string) => Promise<void>>(),
+}));
 vi.mock('../platform/browser', () => ({ urlLauncher: launcher }));
 
 const { _launchPrivacyURL } = await import('./about_us');

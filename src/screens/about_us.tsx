@@ -2,13 +2,14 @@
 // and the link to the privacy policy, opened in the browser.
 import type { CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { drawerTitles } from '../app/drawer_content';
-import { sharedLogoName } from '../app/drawer_logo_transition';
+import { sharedLogoName } from '../common/shared_logo';
+import { drawerTitles } from '../common/texts';
 import { startInkRipple } from '../common/ripple';
-import { buildSettings, Settings } from '../common/settings';
+import { Settings } from '../common/settings';
+import { buildSettings } from '../platform/build_settings';
 import { cssColor, style } from '../common/style';
 import { urlLauncher } from '../platform/browser';
-import { PageAppBar } from './page_app_bar';
+import { PageAppBar } from '../common/page_app_bar';
 import '../common/flat_button.css';
 import './about_us.css';
 

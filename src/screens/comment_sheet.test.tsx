@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { WasteSavedStoreProvider } from '../app/saved_store_context';
+import { WasteSavedStoreProvider } from '../common/saved_store_context';
 import type { CommentListTarget } from '../community/community_client';
 import { WasteSavedStore } from '../models/waste_saved_store';
 import { WasteStore } from '../models/waste_store';
@@ -39,7 +39,8 @@ function openSheet() {
   return screen.getByRole('dialog', { name: commentSheetTexts.label });
 }
 
-const type = (hint: string, text: string) => fireEvent.change(screen.getByPlaceholderText(hint), { target: { value: text } });
+const type = (hint: string, text: string) =>
+  fireEvent.change(screen.getByPlaceholderText(hint), { target: { value: text } });
 const send = () => fireEvent.click(screen.getByRole('button', { name: '发送评论' }));
 
 beforeEach(() => {
@@ -58,7 +59,14 @@ describe('the comment sheet of the detail screen', () => {
   it.each([
     ['nothing typed', [] as [string, string][]],
     ['only a name', [['你的名字', '小明']] as [string, string][]],
-    ['a name typed and deleted', [['你的名字', '小明'], ['你的名字', ''], ['想说点什么...', '好']] as [string, string][]],
+    [
+      'a name typed and deleted',
+      [
+        ['你的名字', '小明'],
+        ['你的名字', ''],
+        ['想说点什么...', '好'],
+      ] as [string, string][],
+    ],
   ])('refuses to send with %s', (_case, typing) => {
     openSheet();
     typing.forEach(([hint, text]) => type(hint, text));

@@ -12,14 +12,15 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
-import { useOpenWasteDetail } from '../app/navigation';
-import { CustomLocalization } from '../app/toolkit_texts';
+import { useOpenWasteDetail } from '../common/navigation';
+import { backLabel } from '../common/texts';
+import { CustomLocalization } from '../common/toolkit_texts';
 import { icons } from '../common/icons';
 import { MaterialIcon } from '../common/material_icon';
 import { cssColor, style } from '../common/style';
 import { DataSearch } from './data_search_logic';
-import { IconButton } from './icon_button';
-import { LazyList } from './lazy_list';
+import { IconButton } from '../common/icon_button';
+import { LazyList } from '../common/lazy_list';
 import { MenuArrowIcon, type MenuArrowPhase } from './menu_arrow_icon';
 import { SearchRow } from './search_row';
 import './data_search.css';
@@ -35,7 +36,9 @@ export default function DataSearchPage() {
   const location = useLocation();
   const router = useIonRouter();
   const openWasteDetail = useOpenWasteDetail();
-  const [search] = useState(() => new DataSearch({ voiceQuery: new URLSearchParams(location.search).get(voiceQueryParam) }));
+  const [search] = useState(
+    () => new DataSearch({ voiceQuery: new URLSearchParams(location.search).get(voiceQueryParam) }),
+  );
   const [query, setQuery] = useState('');
   const [showingResults, setShowingResults] = useState(false);
   const [phase, setPhase] = useState<MenuArrowPhase>('bars');
@@ -76,7 +79,7 @@ export default function DataSearchPage() {
       <IonHeader>
         <IonToolbar className="search-toolbar">
           <IonButtons slot="start">
-            <IconButton label="返回" color={barIconColor} onClick={() => router.goBack()}>
+            <IconButton label={backLabel} color={barIconColor} onClick={() => router.goBack()}>
               <MenuArrowIcon phase={phase} />
             </IconButton>
           </IonButtons>
@@ -96,7 +99,12 @@ export default function DataSearchPage() {
           </form>
           <IonButtons slot="end">
             {/* Keeps the focus where it is: clearing does not close or open the keyboard. */}
-            <IconButton label={clearLabel} color={barIconColor} onMouseDown={(event) => event.preventDefault()} onClick={() => setQuery('')}>
+            <IconButton
+              label={clearLabel}
+              color={barIconColor}
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => setQuery('')}
+            >
               <MaterialIcon icon={icons.close} />
             </IconButton>
           </IonButtons>
@@ -111,9 +119,7 @@ export default function DataSearchPage() {
             padding={0}
             role="list"
             renderEntry={(index) => (
-              <div role="listitem" aria-posinset={index + 1} aria-setsize={rows.length}>
-                <SearchRow item={rows[index]!} query={query} onOpen={(item) => openWasteDetail(item, 'ios')} />
-              </div>
+              <SearchRow item={rows[index]!} query={query} onOpen={(item) => openWasteDetail(item, 'ios')} />
             )}
           />
         )}

@@ -33,12 +33,18 @@ export function MenuArrowIcon({ phase }: { phase: MenuArrowPhase }) {
     if (phase === 'bars' || !root || typeof root.animate !== 'function') return;
     const running = [...root.querySelectorAll<SVGElement>('[data-part]')].map((element) => {
       const frames = [{ transform: 'none' }, { transform: arrowShape[element.dataset.part as Part] }];
-      return element.animate(phase === 'opening' ? frames : frames.reverse(), { ...morphTimings[phase], fill: 'forwards' });
+      return element.animate(phase === 'opening' ? frames : frames.reverse(), {
+        ...morphTimings[phase],
+        fill: 'forwards',
+      });
     });
     return () => running.forEach((animation) => animation.cancel());
   }, [phase]);
 
-  const part = (name: Part) => ({ 'data-part': name, style: { transformBox: 'fill-box', transformOrigin: origins[name] } as const });
+  const part = (name: Part) => ({
+    'data-part': name,
+    style: { transformBox: 'fill-box', transformOrigin: origins[name] } as const,
+  });
   return (
     <svg ref={svg} data-phase={phase} viewBox="0 0 24 24" width="24" height="24" fill="currentColor" aria-hidden="true">
       <g {...part('turn')}>

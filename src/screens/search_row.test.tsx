@@ -36,7 +36,7 @@ describe('SearchTitle', () => {
 });
 
 describe('SearchRow', () => {
-  it('shows the picture of the item\'s own category, has no heart, and opens the very record', () => {
+  it("shows the picture of the item's own category, has no heart, and opens the very record", () => {
     const [others, recyclable] = WasteStore.dataList.filter((item) => item.name === '塑料袋');
     const onOpen = vi.fn();
     render(

@@ -4,7 +4,7 @@ import { startInkRipple } from '../common/ripple';
 import { cssColor, style } from '../common/style';
 import { WasteCategoryStore } from '../models/waste_categories';
 import type { WasteModel } from '../models/waste_model';
-import { CategoryPicture } from '../tabs/category_picture';
+import { CategoryPicture } from '../common/category_picture';
 import { highlightRuns } from './data_search_logic';
 
 const titleColor = cssColor(style.textColor);
@@ -15,7 +15,10 @@ const restColor = cssColor(style.greyColor);
 export function SearchTitle({ name, query }: { name: string; query: string }) {
   const { before, match, after } = highlightRuns(name, query);
   return (
-    <span className="search-row-title" style={{ color: titleColor, fontSize: style.biggerFont.fontSize, fontWeight: 400 }}>
+    <span
+      className="search-row-title"
+      style={{ color: titleColor, fontSize: style.biggerFont.fontSize, fontWeight: 400 }}
+    >
       <span style={{ color: restColor }}>{before}</span>
       <b style={{ color: matchColor, fontWeight: 700 }}>{match}</b>
       <span style={{ color: restColor }}>{after}</span>

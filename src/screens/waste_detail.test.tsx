@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WasteSavedStoreProvider } from '../app/saved_store_context';
+import { WasteSavedStoreProvider } from '../common/saved_store_context';
 import type { CommentListTarget } from '../community/community_client';
 import { CommentModel } from '../models/comment_model';
-import { parseWireTime } from '../community/wire_format';
+import { parseWireTime } from '../core/wire_format';
 import { WasteCategoryStore } from '../models/waste_categories';
 import { WasteCategory, type WasteModel } from '../models/waste_model';
 import { WasteSavedStore } from '../models/waste_saved_store';
 import { WasteStore } from '../models/waste_store';
-import { heartLabel } from '../tabs/waste_row';
+import { heartLabel } from '../common/texts';
 import { loadingCommentsLabel, noCommentsText, WasteDetail } from './waste_detail';
 
 // The screen's one outside exchange: each listing is recorded so the test can answer it.
@@ -28,7 +28,14 @@ vi.mock('../platform/debug_log', () => ({ debugLog: { write: (line: string) => l
 const byName = (name: string) => WasteStore.dataList.find((item) => item.name === name)!;
 
 function comment(authorName: string | null, text: string | null): CommentModel {
-  return new CommentModel({ id: 1, authorName, wid: 1, createTime: parseWireTime('2024-05-01T10:00:00Z'), text, likeCount: 0 });
+  return new CommentModel({
+    id: 1,
+    authorName,
+    wid: 1,
+    createTime: parseWireTime('2024-05-01T10:00:00Z'),
+    text,
+    likeCount: 0,
+  });
 }
 
 function show(waste: WasteModel, store = new WasteSavedStore(() => new Promise(() => undefined))) {
@@ -40,7 +47,8 @@ function show(waste: WasteModel, store = new WasteSavedStore(() => new Promise((
   return { ...view, store };
 }
 
-const answer = (comments: CommentModel[], listing = listings.at(-1)!) => act(() => listing.target.replaceComments(comments));
+const answer = (comments: CommentModel[], listing = listings.at(-1)!) =>
+  act(() => listing.target.replaceComments(comments));
 
 beforeEach(() => {
   listings.length = 0;
@@ -52,7 +60,7 @@ afterEach(() => {
 });
 
 describe('WasteDetail comments', () => {
-  it('opens with the card over the loading view, announces itself once and asks for the item\'s comments', () => {
+  it("opens with the card over the loading view, announces itself once and asks for the item's comments", () => {
     show(byName('茶叶'));
     expect(screen.getByRole('article', { name: '茶叶' })).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: loadingCommentsLabel })).toBeInTheDocument();
@@ -70,7 +78,14 @@ describe('WasteDetail comments', () => {
 
   it('lists comments after the card with a divider between two and none after the last', () => {
     // The DOM of these tests lays nothing out and has no resize observer; give the list a phone's height.
-    vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(851);
     const { container } = show(byName('茶叶'));
     answer([comment('甲', '第一条'), comment('乙', '<img src=x onerror=alert(1)>'), comment(null, '无名')]);
@@ -102,10 +117,12 @@ describe('WasteDetail card', () => {
     food.advice = '应当投放至餐厨垃圾收集容器。';
   });
 
-  it('shows an item to be split with its two part rows, each with its own category\'s picture', () => {
+  it("shows an item to be split with its two part rows, each with its own category's picture", () => {
     show(byName('外卖'));
     const card = screen.getByRole('article', { name: '外卖' });
-    expect(card).toHaveTextContent('拆分处理是指对于生活中某些常见的垃圾，如果先拆分，再分类丢弃，就能获得更好的分类效果。');
+    expect(card).toHaveTextContent(
+      '拆分处理是指对于生活中某些常见的垃圾，如果先拆分，再分类丢弃，就能获得更好的分类效果。',
+    );
     expect(card).toHaveTextContent('建议分成以下部分：');
     const parts = within(card).getAllByRole('listitem');
     expect(parts.map((part) => [part.textContent, part.querySelector('img')!.getAttribute('src')])).toEqual([

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
-import { useWasteSavedStore } from '../app/saved_store_context';
+import { useWasteSavedStore } from '../common/saved_store_context';
 import { style } from '../common/style';
 import { communityClient } from '../community/default_client';
 import type { CommentModel } from '../models/comment_model';
@@ -11,11 +11,11 @@ import { WasteStore } from '../models/waste_store';
 import { debugLog } from '../platform/debug_log';
 import { CommentRow } from './comment_row';
 import { CommentSheet } from './comment_sheet';
-import { LazyList } from './lazy_list';
-import { LoadingSquares } from './loading_squares';
-import { SadFaceMessage } from './sad_face_message';
+import { LazyList } from '../common/lazy_list';
+import { LoadingSquares } from '../common/loading_squares';
+import { SadFaceMessage } from '../common/sad_face_message';
 import { Divider, WasteInfoCard } from './waste_detail_card';
-import { PageAppBar } from './page_app_bar';
+import { PageAppBar } from '../common/page_app_bar';
 import './waste_detail.css';
 
 const detailTitle = '详情';
@@ -98,7 +98,12 @@ export function WasteDetail({ waste }: { waste: WasteModel }) {
           }}
         />
       )}
-      <CommentSheet waste={waste} _detailState={{ _getComments }} isOpen={sheetOpen} onDismiss={() => setSheetOpen(false)} />
+      <CommentSheet
+        waste={waste}
+        _detailState={{ _getComments }}
+        isOpen={sheetOpen}
+        onDismiss={() => setSheetOpen(false)}
+      />
     </IonContent>
   );
 }

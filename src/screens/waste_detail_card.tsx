@@ -5,9 +5,9 @@ import { MaterialIcon } from '../common/material_icon';
 import { cssColor, style } from '../common/style';
 import { WasteCategoryStore } from '../models/waste_categories';
 import type { WasteModel } from '../models/waste_model';
-import { CategoryPicture } from '../tabs/category_picture';
-import { heartLabel } from '../tabs/waste_row';
-import { IconButton } from './icon_button';
+import { CategoryPicture } from '../common/category_picture';
+import { heartLabel } from '../common/texts';
+import { IconButton } from '../common/icon_button';
 
 export const writeCommentLabel = '写评论';
 
@@ -57,7 +57,11 @@ export function WasteInfoCard({ waste, saved, onToggleSaved, onWriteComment }: W
             <span style={{ ...categoryColor, fontSize: 18 }}>{category.name}</span>
           </div>
         </div>
-        <IconButton label={heartLabel(saved)} color={cssColor(saved ? style.redColor : style.iconColor)} onClick={onToggleSaved}>
+        <IconButton
+          label={heartLabel(saved)}
+          color={cssColor(saved ? style.redColor : style.iconColor)}
+          onClick={onToggleSaved}
+        >
           <MaterialIcon icon={saved ? icons.favorite : icons.favorite_border} />
         </IconButton>
       </header>

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WasteSavedStoreProvider } from '../app/saved_store_context';
+import { WasteSavedStoreProvider } from '../common/saved_store_context';
 import type { DocumentsDirectory } from '../platform/documents_file';
 import type { WasteModel } from '../models/waste_model';
 import { WasteSavedStore } from '../models/waste_saved_store';
@@ -9,7 +9,7 @@ import { WasteStore } from '../models/waste_store';
 import WasteSaved, { emptySavedText } from './waste_saved';
 
 const opened = vi.hoisted(() => [] as [WasteModel, string][]);
-vi.mock('../app/navigation', () => ({
+vi.mock('../common/navigation', () => ({
   useOpenWasteDetail: () => (item: WasteModel, transition: string) => opened.push([item, transition]),
 }));
 
@@ -24,12 +24,20 @@ function show(store: WasteSavedStore) {
   );
 }
 
-const rowNames = () => screen.queryAllByRole('listitem').map((row) => row.querySelector('.waste-row-name')!.textContent);
+const rowNames = () =>
+  screen.queryAllByRole('listitem').map((row) => row.querySelector('.waste-row-name')!.textContent);
 
 beforeEach(() => {
   opened.length = 0;
   // The DOM of these tests lays nothing out and has no resize observer; give the list a phone's height.
-  vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(851);
 });
 afterEach(() => {
@@ -64,7 +72,7 @@ describe('WasteSaved', () => {
     expect(screen.getByText(emptySavedText)).toBeInTheDocument();
   });
 
-  it('opens the very record with the platform\'s default transition', () => {
+  it("opens the very record with the platform's default transition", () => {
     const store = neverLoading();
     store.changeSaved(byId(716));
     show(store);

@@ -1,16 +1,16 @@
 // The saved items: the favourites in the order saved, each with the grey cross that removes it.
 import { useEffect, useReducer } from 'react';
 import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
-import { useOpenWasteDetail } from '../app/navigation';
-import { useWasteSavedStore } from '../app/saved_store_context';
+import { useOpenWasteDetail } from '../common/navigation';
+import { useWasteSavedStore } from '../common/saved_store_context';
 import type { WasteModel } from '../models/waste_model';
 import { WasteList } from '../tabs/waste_list';
 import { WasteRow } from '../tabs/waste_row';
-import { SadFaceMessage } from './sad_face_message';
-import { PageAppBar } from './page_app_bar';
+import { SadFaceMessage } from '../common/sad_face_message';
+import { savedTitle } from '../common/texts';
+import { PageAppBar } from '../common/page_app_bar';
 import './waste_saved.css';
 
-const savedTitle = '我的收藏';
 export const emptySavedText = '收藏夹是空的';
 
 function _emptySavedWaste() {
@@ -49,12 +49,16 @@ export default function WasteSaved() {
     />
   );
 
-  const _savedWasteList = (items: readonly WasteModel[]) => <WasteList items={items} renderRow={_buildRow} label={savedTitle} />;
+  const _savedWasteList = (items: readonly WasteModel[]) => (
+    <WasteList items={items} renderRow={_buildRow} label={savedTitle} />
+  );
 
   return (
     <IonPage>
       <PageAppBar title={savedTitle} />
-      <IonContent scrollY={false}>{_savedItems.length > 0 ? _savedWasteList(_savedItems) : _emptySavedWaste()}</IonContent>
+      <IonContent scrollY={false}>
+        {_savedItems.length > 0 ? _savedWasteList(_savedItems) : _emptySavedWaste()}
+      </IonContent>
     </IonPage>
   );
 }

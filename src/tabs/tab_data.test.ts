@@ -17,17 +17,24 @@ describe('the tab lists', () => {
   it.each([
     { tab: 'easily confused', generate: generateUnclearWasteData, count: 50, flag: 'isUnclear' as const },
     { tab: 'advanced', generate: generateComplicatedWasteData, count: 3, flag: 'isComplicated' as const },
-  ])('the $tab tab lists its $count records in its own order, leaving the catalogue as it is', ({ generate, count, flag }) => {
-    const order = [...WasteStore.dataList];
-    const items = generate();
-    expect(items).toHaveLength(count);
-    expect(items.every((item) => item[flag] === true)).toBe(true);
-    expect(new Set(items)).toEqual(new Set(WasteStore.dataList.filter((item) => item[flag])));
-    expect(WasteStore.dataList).toEqual(order);
-  });
+  ])(
+    'the $tab tab lists its $count records in its own order, leaving the catalogue as it is',
+    ({ generate, count, flag }) => {
+      const order = [...WasteStore.dataList];
+      const items = generate();
+      expect(items).toHaveLength(count);
+      expect(items.every((item) => item[flag] === true)).toBe(true);
+      expect(new Set(items)).toEqual(new Set(WasteStore.dataList.filter((item) => item[flag])));
+      expect(WasteStore.dataList).toEqual(order);
+    },
+  );
 
   it('the advanced tab holds the three items to be split', () => {
-    expect(generateComplicatedWasteData().map((item) => item.name).sort()).toEqual(['外卖', '快递纸箱', '珍珠奶茶'].sort());
+    expect(
+      generateComplicatedWasteData()
+        .map((item) => item.name)
+        .sort(),
+    ).toEqual(['外卖', '快递纸箱', '珍珠奶茶'].sort());
   });
 
   it('every order of a shuffle is about equally likely', () => {

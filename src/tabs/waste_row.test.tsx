@@ -13,7 +13,13 @@ function renderRow(props: { id?: number; saved?: boolean; variant?: WasteRowVari
   const onToggleSaved = vi.fn();
   const onOpen = vi.fn();
   render(
-    <WasteRow item={byId(props.id ?? 1)} saved={props.saved ?? false} variant={props.variant} onToggleSaved={onToggleSaved} onOpen={onOpen} />,
+    <WasteRow
+      item={byId(props.id ?? 1)}
+      saved={props.saved ?? false}
+      variant={props.variant}
+      onToggleSaved={onToggleSaved}
+      onOpen={onOpen}
+    />,
   );
   return { onToggleSaved, onOpen };
 }
@@ -27,13 +33,22 @@ describe('WasteRow', () => {
     { variant: undefined, saved: true, label: '取消收藏', icon: icons.favorite, color: style.redColor },
     { variant: undefined, saved: false, label: '收藏', icon: icons.favorite_border, color: style.iconColor },
     { variant: 'saved' as const, saved: true, label: '移除收藏', icon: icons.close, color: style.lightGreyColor },
-    { variant: 'saved' as const, saved: false, label: '收藏', icon: icons.favorite_border, color: style.lightGreyColor },
-  ])('shows the heart of a $variant row that is saved: $saved as "$label"', ({ variant, saved, label, icon, color }) => {
-    renderRow({ saved, variant });
-    const heart = screen.getByRole('button', { name: label });
-    expect(iconOf(heart)).toBe(`url("${icon}")`);
-    expect(heart).toHaveStyle({ color: cssColor(color) });
-  });
+    {
+      variant: 'saved' as const,
+      saved: false,
+      label: '收藏',
+      icon: icons.favorite_border,
+      color: style.lightGreyColor,
+    },
+  ])(
+    'shows the heart of a $variant row that is saved: $saved as "$label"',
+    ({ variant, saved, label, icon, color }) => {
+      renderRow({ saved, variant });
+      const heart = screen.getByRole('button', { name: label });
+      expect(iconOf(heart)).toBe(`url("${icon}")`);
+      expect(heart).toHaveStyle({ color: cssColor(color) });
+    },
+  );
 
   it('shows the category picture, named for the category, and the item name in the bigger font', () => {
     renderRow({ id: 1671 });

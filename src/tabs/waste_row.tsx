@@ -5,9 +5,10 @@ import { icons } from '../common/icons';
 import { MaterialIcon } from '../common/material_icon';
 import { startInkRipple } from '../common/ripple';
 import { cssColor, style } from '../common/style';
+import { heartLabel, heartLabels } from '../common/texts';
 import { WasteCategoryStore } from '../models/waste_categories';
 import type { WasteModel } from '../models/waste_model';
-import { CategoryPicture } from './category_picture';
+import { CategoryPicture } from '../common/category_picture';
 import './waste_row.css';
 
 export type WasteRowVariant = 'tab' | 'saved';
@@ -27,18 +28,13 @@ interface HeartLook {
   label: string;
 }
 
-/** The accessible name of a heart that saves and unsaves an item, wherever it is shown. */
-export function heartLabel(saved: boolean): string {
-  return saved ? '取消收藏' : '收藏';
-}
-
 const heartLooks: Record<WasteRowVariant, { saved: HeartLook; unsaved: HeartLook }> = {
   tab: {
     saved: { icon: icons.favorite, color: style.redColor, label: heartLabel(true) },
     unsaved: { icon: icons.favorite_border, color: style.iconColor, label: heartLabel(false) },
   },
   saved: {
-    saved: { icon: icons.close, color: style.lightGreyColor, label: '移除收藏' },
+    saved: { icon: icons.close, color: style.lightGreyColor, label: heartLabels.remove },
     unsaved: { icon: icons.favorite_border, color: style.lightGreyColor, label: heartLabel(false) },
   },
 };

@@ -1,8 +1,8 @@
 // What the three tabs have in common: a list filled once when the tab is first built, kept for
 // as long as the home screen lives, and rows whose hearts toggle through the saved-items store.
 import { useReducer, useState } from 'react';
-import { useOpenWasteDetail } from '../app/navigation';
-import { useWasteSavedStore } from '../app/saved_store_context';
+import { useOpenWasteDetail } from '../common/navigation';
+import { useWasteSavedStore } from '../common/saved_store_context';
 import type { WasteModel } from '../models/waste_model';
 import { WasteList } from './waste_list';
 import { WasteRow } from './waste_row';

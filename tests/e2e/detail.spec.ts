@@ -2,6 +2,7 @@
 // test that posts uses an item no other test (or project) posts on, and tests that read assume
 // nothing about other items' comments.
 import { expect, test, type Page } from '@playwright/test';
+import { selectTab } from '../support/e2e_helpers';
 
 const noCommentsText = '还没人讨论';
 
@@ -9,7 +10,10 @@ async function openFromSearch(page: Page, query: string, name: string) {
   await page.goto('/');
   await page.getByRole('button', { name: '搜索' }).click();
   await page.getByRole('searchbox').fill(query);
-  await page.locator('.search-row', { hasText: new RegExp(`^${name}$`) }).first().click();
+  await page
+    .locator('.search-row', { hasText: new RegExp(`^${name}$`) })
+    .first()
+    .click();
   const card = page.getByRole('article', { name });
   await expect(card).toBeVisible();
   return card;
@@ -23,10 +27,9 @@ function ownItem(projectName: string, items: Record<string, [string, string]>) {
 for (const tab of ['热门', '容易弄错', '高级挑战']) {
   test(`a row of the ${tab} tab opens its card, with the loading view until the comments come`, async ({ page }) => {
     await page.goto('/');
-    await page.getByRole('tab', { name: tab }).click();
-    const row = page.getByRole('tabpanel', { name: tab }).locator('.waste-row').first();
-    const name = (await row.locator('.waste-row-name').textContent())!;
-    await page.getByRole('tabpanel', { name: tab }).getByText(name, { exact: true }).first().click();
+    const panel = await selectTab(page, tab);
+    const name = (await panel.locator('.waste-row-name').first().textContent())!;
+    await panel.getByText(name, { exact: true }).first().click();
     await expect(page.locator('ion-title', { hasText: '详情' }).last()).toBeVisible();
     await expect(page.getByRole('article', { name })).toBeVisible();
     await expect(page.getByRole('progressbar', { name: '正在加载评论' })).toBeVisible();
@@ -69,11 +72,12 @@ test('a comment posted through the sheet is listed without leaving, as the text 
 
 test('the card of 外卖 shows the split category and its two parts with their pictures', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('tab', { name: '高级挑战' }).click();
-  await page.getByRole('tabpanel', { name: '高级挑战' }).getByText('外卖', { exact: true }).click();
+  await (await selectTab(page, '高级挑战')).getByText('外卖', { exact: true }).click();
   const card = page.getByRole('article', { name: '外卖' });
   await expect(card.locator('.waste-card-category')).toHaveText('拆分处理');
-  await expect(card).toContainText('拆分处理是指对于生活中某些常见的垃圾，如果先拆分，再分类丢弃，就能获得更好的分类效果。');
+  await expect(card).toContainText(
+    '拆分处理是指对于生活中某些常见的垃圾，如果先拆分，再分类丢弃，就能获得更好的分类效果。',
+  );
   await expect(card).toContainText('建议分成以下部分：');
   const parts = card.getByRole('listitem');
   await expect(parts).toHaveText(['剩余食物', '一次性餐具、包装']);
@@ -87,7 +91,7 @@ test('the card of 外卖 shows the split category and its two parts with their p
   await expect(card.getByRole('separator')).toHaveCount(3);
 });
 
-test('after the switch to the Shanghai standard a food item\'s card shows the Shanghai names', async ({ page }) => {
+test("after the switch to the Shanghai standard a food item's card shows the Shanghai names", async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: '菜单' }).click();
   await page.getByRole('switch', { name: '上海分类标准' }).click();
@@ -96,7 +100,9 @@ test('after the switch to the Shanghai standard a food item\'s card shows the Sh
   await expect(page.getByRole('navigation', { name: '抽屉菜单' })).not.toBeInViewport();
   const card = await openFromSearch(page, '茶叶', '茶叶');
   await expect(card.locator('.waste-card-category')).toHaveText('湿垃圾');
-  await expect(card).toContainText('湿垃圾是指餐饮经营者、单位食堂等生产过程中产生的餐饮垃圾，居民家庭生活中产生的厨余垃圾；');
+  await expect(card).toContainText(
+    '湿垃圾是指餐饮经营者、单位食堂等生产过程中产生的餐饮垃圾，居民家庭生活中产生的厨余垃圾；',
+  );
   await expect(card).toContainText('应当投放至湿垃圾收集容器。');
   await expect(card.locator('header img')).toHaveAttribute('src', '/assets/category_food_snh.png');
 });

@@ -2,7 +2,7 @@
 // feedback sheet against the real service, and the About screen.
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { openHome, selectTab, tabPanel, touchDrag } from './helpers';
+import { openHome, selectTab, tabPanel, touchDrag } from '../support/e2e_helpers';
 
 const drawer = (page: Page) => page.getByRole('navigation', { name: '抽屉菜单' });
 const isOpen = (page: Page) => page.locator('.drawer').evaluate((element) => element.classList.contains('drawer-open'));
@@ -13,7 +13,9 @@ async function openDrawer(page: Page) {
   await expect(drawer(page).getByRole('button', { name: '关于' })).toBeVisible();
 }
 
-test('the drawer: its header and entries, opened by the menu or the left edge, closed only from outside it', async ({ page }) => {
+test('the drawer: its header and entries, opened by the menu or the left edge, closed only from outside it', async ({
+  page,
+}) => {
   await openHome(page);
   await openDrawer(page);
   const logo = drawer(page).locator('img[src="assets/app_logo_200.png"]');
@@ -48,12 +50,17 @@ test('the drawer: its header and entries, opened by the menu or the left edge, c
   await expect(page.getByRole('tab', { name: '热门' })).toHaveAttribute('aria-selected', 'true');
 });
 
-test('the standard switch changes the pictures and names in the rows at once, and the next start applies it again', async ({ page }) => {
+test('the standard switch changes the pictures and names in the rows at once, and the next start applies it again', async ({
+  page,
+}) => {
   const log = await openHome(page);
   await log.waitFor('Settings.snhApplied: false');
   const unclear = await selectTab(page, '容易弄错');
   const pictures = unclear.locator('img');
-  const shown = () => pictures.evaluateAll((images: HTMLImageElement[]) => images.map((image) => `${image.getAttribute('alt')} ${new URL(image.src).pathname}`));
+  const shown = () =>
+    pictures.evaluateAll((images: HTMLImageElement[]) =>
+      images.map((image) => `${image.getAttribute('alt')} ${new URL(image.src).pathname}`),
+    );
   expect(await shown()).toContain('其他垃圾 /assets/category_others.png');
 
   await openDrawer(page);
@@ -68,7 +75,10 @@ test('the standard switch changes the pictures and names in the rows at once, an
   const again = await openHome(page);
   await again.waitFor('Settings.snhApplied: true');
   const afterRestart = await selectTab(page, '容易弄错');
-  await expect(afterRestart.locator('img[alt="干垃圾"]').first()).toHaveAttribute('src', /\/assets\/category_others_snh\.png$/);
+  await expect(afterRestart.locator('img[alt="干垃圾"]').first()).toHaveAttribute(
+    'src',
+    /\/assets\/category_others_snh\.png$/,
+  );
 
   await openDrawer(page);
   await drawer(page).getByRole('switch', { name: '上海分类标准' }).click();
@@ -76,11 +86,17 @@ test('the standard switch changes the pictures and names in the rows at once, an
   expect((await shown()).filter((picture) => /_snh|湿垃圾|干垃圾/.test(picture))).toEqual([]);
 });
 
-test('the rating entry opens the app store page in a new tab and leaves the drawer open', async ({ page, context }, testInfo) => {
+test('the rating entry opens the app store page in a new tab and leaves the drawer open', async ({
+  page,
+  context,
+}, testInfo) => {
   await openHome(page);
   await context.route(/(play\.google\.com|apps\.apple\.com)/, (route) => route.fulfill({ body: 'store' }));
   await openDrawer(page);
-  const [store] = await Promise.all([context.waitForEvent('page'), drawer(page).getByRole('button', { name: '给个评分' }).click()]);
+  const [store] = await Promise.all([
+    context.waitForEvent('page'),
+    drawer(page).getByRole('button', { name: '给个评分' }).click(),
+  ]);
   const expected =
     testInfo.project.name === 'iphone'
       ? 'https://apps.apple.com/app/id1460000000?action=write-review'
@@ -89,7 +105,9 @@ test('the rating entry opens the app store page in a new tab and leaves the draw
   expect(await isOpen(page)).toBe(true);
 });
 
-test('the feedback sheet refuses a missing field, then posts the ticket to the service and thanks', async ({ page }, testInfo) => {
+test('the feedback sheet refuses a missing field, then posts the ticket to the service and thanks', async ({
+  page,
+}, testInfo) => {
   await openHome(page);
   await openDrawer(page);
   await drawer(page).getByRole('button', { name: '意见反馈' }).click();
@@ -132,7 +150,10 @@ test('the feedback sheet refuses a missing field, then posts the ticket to the s
   }
 
   // Opened again, it starts empty; a tap above it or a drag down closes it and sends nothing.
-  for (const dismiss of [() => page.mouse.click(200, 100), () => touchDrag(page, { x: 200, y: top + 20 }, { x: 205, y: top + 200 })]) {
+  for (const dismiss of [
+    () => page.mouse.click(200, 100),
+    () => touchDrag(page, { x: 200, y: top + 20 }, { x: 205, y: top + 200 }),
+  ]) {
     await drawer(page).getByRole('button', { name: '意见反馈' }).click();
     await expect(sheet.getByPlaceholder('你的邮箱')).toHaveValue('');
     await sheet.getByPlaceholder('你的邮箱').fill('nobody@example.com');
@@ -169,7 +190,10 @@ test('the back button closes the top sheet, then the top page, then the drawer',
   await expect(tabPanel(page, '热门').getByRole('listitem').first()).toBeVisible();
 });
 
-test('About: logo, name, version and copyright, the privacy page in the browser, and back to the open drawer', async ({ page, context }) => {
+test('About: logo, name, version and copyright, the privacy page in the browser, and back to the open drawer', async ({
+  page,
+  context,
+}) => {
   await openHome(page);
   await context.route('https://ostrel.example.com/**', (route) => route.fulfill({ body: 'privacy' }));
   await openDrawer(page);
@@ -178,12 +202,17 @@ test('About: logo, name, version and copyright, the privacy page in the browser,
   const about = page.locator('ion-router-outlet > .ion-page').last();
   await expect(about.locator('ion-title')).toHaveText('关于');
   const logo = about.locator('img[src="assets/app_logo.png"]');
-  expect(await logo.evaluate((image) => [image.getBoundingClientRect().width, getComputedStyle(image).viewTransitionName])).toEqual([100, 'app_logo']);
+  expect(
+    await logo.evaluate((image) => [image.getBoundingClientRect().width, getComputedStyle(image).viewTransitionName]),
+  ).toEqual([100, 'app_logo']);
   await expect(about.getByText('Ostrel', { exact: true })).toHaveCSS('font-size', '20px');
   await expect(about.getByText('Version 1.0.0.d')).toHaveCSS('color', 'rgb(97, 97, 97)');
   await expect(about.getByText(/^Copyright/)).toHaveCSS('color', 'rgb(158, 158, 158)');
 
-  const [privacy] = await Promise.all([context.waitForEvent('page'), about.getByRole('button', { name: '用户隐私协议' }).click()]);
+  const [privacy] = await Promise.all([
+    context.waitForEvent('page'),
+    about.getByRole('button', { name: '用户隐私协议' }).click(),
+  ]);
   await expect.poll(() => privacy.url()).toBe('https://ostrel.example.com/privacy.html');
 
   await about.getByRole('button', { name: '返回' }).click();

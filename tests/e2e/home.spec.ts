@@ -1,8 +1,19 @@
 // The home screen at phone size: app bar, tabs and their virtual lists, hearts, rows, back.
 import { expect, test } from '@playwright/test';
-import { expectFavouriteIds, openHome, row, scrollToRow, selectTab, settledScrollLeft, tabPanel, touchDrag } from './helpers';
+import {
+  expectFavouriteIds,
+  openHome,
+  row,
+  scrollToRow,
+  selectTab,
+  settledScrollLeft,
+  tabPanel,
+  touchDrag,
+} from '../support/e2e_helpers';
 
-test('the app bar: logo 110 wide, the menu, saved-items and search actions, no voice button in a browser', async ({ page }) => {
+test('the app bar: logo 110 wide, the menu, saved-items and search actions, no voice button in a browser', async ({
+  page,
+}) => {
   await openHome(page);
   const logo = page.locator('ion-header img[src="assets/logo.png"]');
   expect((await logo.boundingBox())?.width).toBeCloseTo(110, 0);
@@ -24,7 +35,9 @@ test('the three tabs list 1673, 50 and 3 rows, with only the rows in view in the
     const built = await rows.count();
     expect(built).toBeLessThanOrEqual(Math.min(count, 25));
     // The rows in the page are the first ones, in order, each followed by its divider.
-    const positions = await rows.evaluateAll((items) => items.map((item) => Number(item.getAttribute('aria-posinset'))));
+    const positions = await rows.evaluateAll((items) =>
+      items.map((item) => Number(item.getAttribute('aria-posinset'))),
+    );
     expect(positions).toEqual(Array.from({ length: built }, (_, index) => index + 1));
     expect(await panel.locator('.waste-divider').count()).toBe(built);
   }
@@ -32,11 +45,13 @@ test('the three tabs list 1673, 50 and 3 rows, with only the rows in view in the
   expect((await advanced.allTextContents()).sort()).toEqual(['外卖', '快递纸箱', '珍珠奶茶'].sort());
 });
 
-test('swiping moves between the tabs; each keeps its order and scroll offset, and the underline is as wide as its title', async ({ page }) => {
+test('swiping moves between the tabs; each keeps its order and scroll offset, and the underline is as wide as its title', async ({
+  page,
+}) => {
   await openHome(page);
   const pager = page.locator('.tab-pages');
   const hot = tabPanel(page, '热门');
-  await hot.locator('.waste-list').evaluate((list) => (list.scrollTop = 4000));
+  await hot.locator('.lazy-list-scroller').evaluate((list) => (list.scrollTop = 4000));
   await expect.poll(() => hot.locator('[aria-posinset="52"]').count()).toBe(1);
   const namesBefore = await hot.locator('.waste-row-name').allTextContents();
 
@@ -53,11 +68,13 @@ test('swiping moves between the tabs; each keeps its order and scroll offset, an
   await touchDrag(page, { x: box.width * 0.2, y: box.y + 200 }, { x: box.width * 0.85, y: box.y + 205 });
   await settledScrollLeft(pager);
   await expect(page.getByRole('tab', { name: '热门' })).toHaveAttribute('aria-selected', 'true');
-  expect(await hot.locator('.waste-list').evaluate((list) => list.scrollTop)).toBe(4000);
+  expect(await hot.locator('.lazy-list-scroller').evaluate((list) => list.scrollTop)).toBe(4000);
   expect(await hot.locator('.waste-row-name').allTextContents()).toEqual(namesBefore);
 });
 
-test('a heart toggled in one tab shows in another when that row is next drawn, and survives a reload', async ({ page }) => {
+test('a heart toggled in one tab shows in another when that row is next drawn, and survives a reload', async ({
+  page,
+}) => {
   await openHome(page);
   const advanced = await selectTab(page, '高级挑战');
   const tea = row(advanced, '珍珠奶茶');
@@ -78,10 +95,12 @@ test('a heart toggled in one tab shows in another when that row is next drawn, a
   await expectFavouriteIds(page, []);
 });
 
-test('a row opens its item with the slide from the right, which a swipe from the left edge takes back to the list as it was', async ({ page }) => {
+test('a row opens its item with the slide from the right, which a swipe from the left edge takes back to the list as it was', async ({
+  page,
+}) => {
   await openHome(page);
   const hot = tabPanel(page, '热门');
-  await hot.locator('.waste-list').evaluate((list) => (list.scrollTop = 800));
+  await hot.locator('.lazy-list-scroller').evaluate((list) => (list.scrollTop = 800));
   // Row 12 is in view at that offset, so the tap needs no scrolling.
   const target = hot.locator('[aria-posinset="12"]');
   const name = (await target.locator('.waste-row-name').textContent())!;
@@ -108,14 +127,20 @@ test('a row opens its item with the slide from the right, which a swipe from the
   const seen = await lefts;
   expect(Math.max(...seen)).toBeGreaterThan(width / 3);
   await expect
-    .poll(() => page.locator('ion-router-outlet > .ion-page').last().locator('ion-content').evaluate((content) => content.getBoundingClientRect().left))
+    .poll(() =>
+      page
+        .locator('ion-router-outlet > .ion-page')
+        .last()
+        .locator('ion-content')
+        .evaluate((content) => content.getBoundingClientRect().left),
+    )
     .toBe(0);
 
   // A swipe from the left edge takes the page away again.
   await touchDrag(page, { x: 5, y: 400 }, { x: width - 20, y: 400 }, 16);
   await expect(page).toHaveURL(/\/$/);
   await expect(row(hot, name)).toBeVisible();
-  expect(await hot.locator('.waste-list').evaluate((list) => list.scrollTop)).toBe(800);
+  expect(await hot.locator('.lazy-list-scroller').evaluate((list) => list.scrollTop)).toBe(800);
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
 });
 

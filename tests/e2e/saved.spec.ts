@@ -1,5 +1,6 @@
 // The saved-items screen: favourites in the order saved, removed at once by their grey cross.
 import { expect, test, type Page } from '@playwright/test';
+import { selectTab } from '../support/e2e_helpers';
 
 async function openSaved(page: Page) {
   await page.getByRole('button', { name: '我的收藏' }).click();
@@ -17,13 +18,16 @@ test('with nothing saved the screen shows only the sad face and its line', async
 
 test('lists hearted items in the order saved and removes each at once with its cross', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('tab', { name: '高级挑战' }).click();
-  const tab = page.getByRole('tabpanel', { name: '高级挑战' });
+  const tab = await selectTab(page, '高级挑战');
   await expect(tab.getByRole('listitem')).toHaveCount(3);
   const names = await tab.locator('.waste-row-name').allTextContents();
   const order = [names[2]!, names[0]!, names[1]!];
   for (const name of order) {
-    await tab.getByRole('listitem').filter({ hasText: name }).getByRole('button', { name: '收藏', exact: true }).click();
+    await tab
+      .getByRole('listitem')
+      .filter({ hasText: name })
+      .getByRole('button', { name: '收藏', exact: true })
+      .click();
   }
 
   await openSaved(page);

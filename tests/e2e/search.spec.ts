@@ -3,8 +3,22 @@
 import { expect, test, type Page } from '@playwright/test';
 
 const batteries = [
-  '干电池（无汞）', '5号电池（无汞）', '7号电池（无汞）', '碱性电池', '1号电池（无汞）', '充电电池', '手机电池', '镍镉电池',
-  '蓄电池', '锂电池', '废镍铬电池', '氧化汞电池', '钮扣电池', '铅酸电池', '笔记本电脑电池', '不含汞的电池',
+  '干电池（无汞）',
+  '5号电池（无汞）',
+  '7号电池（无汞）',
+  '碱性电池',
+  '1号电池（无汞）',
+  '充电电池',
+  '手机电池',
+  '镍镉电池',
+  '蓄电池',
+  '锂电池',
+  '废镍铬电池',
+  '氧化汞电池',
+  '钮扣电池',
+  '铅酸电池',
+  '笔记本电脑电池',
+  '不含汞的电池',
 ];
 
 async function openSearch(page: Page) {
@@ -15,7 +29,11 @@ async function openSearch(page: Page) {
   return field;
 }
 
-const results = (page: Page) => page.getByRole('list').filter({ has: page.locator('.search-row') }).getByRole('listitem');
+const results = (page: Page) =>
+  page
+    .getByRole('list')
+    .filter({ has: page.locator('.search-row') })
+    .getByRole('listitem');
 
 async function rowNames(page: Page): Promise<string[]> {
   return results(page).locator('.search-row-title').allTextContents();
@@ -39,13 +57,17 @@ test('lists every battery, with the query in bold in each', async ({ page }) => 
   await expect(results(page).locator('b')).toHaveText(Array(16).fill('电池'));
 });
 
-test('keeps both records named 塑料袋, one with the others picture and one with the recyclable one', async ({ page }) => {
+test('keeps both records named 塑料袋, one with the others picture and one with the recyclable one', async ({
+  page,
+}) => {
   const field = await openSearch(page);
   await field.fill('塑料袋');
   await expect(results(page)).toHaveCount(11);
   const exact = results(page).filter({ has: page.locator('.search-row-title', { hasText: /^塑料袋$/ }) });
   await expect(exact).toHaveCount(2);
-  const pictures = await exact.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('src')).sort());
+  const pictures = await exact
+    .locator('img')
+    .evaluateAll((images) => images.map((image) => image.getAttribute('src')).sort());
   expect(pictures).toEqual(['/assets/category_others.png', '/assets/category_recyclable.png']);
 });
 

@@ -9,7 +9,8 @@ export function collectDebugLog(page: Page): { lines: string[]; waitFor(line: st
   page.on('console', (message) => {
     if (message.type() === 'debug') lines.push(message.text());
   });
-  const matches = (line: string | RegExp) => (text: string) => (typeof line === 'string' ? text === line : line.test(text));
+  const matches = (line: string | RegExp) => (text: string) =>
+    typeof line === 'string' ? text === line : line.test(text);
   return {
     lines,
     async waitFor(line) {
@@ -37,7 +38,10 @@ export async function readFavouritesFile(page: Page): Promise<unknown> {
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('FileStorage')) return resolve(null);
-          const request = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').get('/DOCUMENTS/waste_saved.json');
+          const request = db
+            .transaction('FileStorage', 'readonly')
+            .objectStore('FileStorage')
+            .get('/DOCUMENTS/waste_saved.json');
           request.onsuccess = () => resolve((request.result?.content as string | undefined) ?? null);
           request.onerror = () => reject(request.error);
         };
@@ -61,9 +65,11 @@ export function tabPanel(page: Page, title: string): Locator {
   return page.getByRole('tabpanel', { name: title });
 }
 
+/** Taps a tab and waits until its page has slid all the way in: a tap on a row mid-slide would stop the slide. */
 export async function selectTab(page: Page, title: string): Promise<Locator> {
   await page.getByRole('tab', { name: title }).click();
   await expect(page.getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
+  await settledScrollLeft(page.locator('.tab-pages'));
   const panel = tabPanel(page, title);
   await expect(panel.getByRole('listitem').first()).toBeVisible();
   return panel;
@@ -76,7 +82,7 @@ export function row(list: Locator, name: string): Locator {
 
 /** Scrolls the list down a screen at a time until the row is in the page (lists build only what is in view). */
 export async function scrollToRow(list: Locator, name: string): Promise<Locator> {
-  const found = await list.locator('.waste-list').evaluate(async (scroller, wanted) => {
+  const found = await list.locator('.lazy-list-scroller').evaluate(async (scroller, wanted) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     scroller.scrollTop = 0;
     await frame();
@@ -95,7 +101,12 @@ export async function scrollToRow(list: Locator, name: string): Promise<Locator>
 }
 
 /** A one-finger drag from (x0, y) to (x1, y), as a phone's touch screen reports it. */
-export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
   const session = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
     session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-const mainScript = fileURLToPath(new URL('./main.ts', import.meta.url));
+const mainScript = fileURLToPath(new URL('../../server/main.ts', import.meta.url));
 
 export interface ServiceProcess {
   readonly child: ChildProcess;

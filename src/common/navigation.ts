@@ -19,7 +19,13 @@ export function useOpenPage(): (path: string, transition?: PageTransition) => vo
   const router = useIonRouter();
   return useCallback(
     (path, transition = 'default') =>
-      router.push(path, transition === 'none' ? 'none' : 'forward', 'push', undefined, transition === 'ios' ? iosTransitionAnimation : undefined),
+      router.push(
+        path,
+        transition === 'none' ? 'none' : 'forward',
+        'push',
+        undefined,
+        transition === 'ios' ? iosTransitionAnimation : undefined,
+      ),
     [router],
   );
 }

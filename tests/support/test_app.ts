@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { build } from './app';
-import type { BuildOptions } from './app';
-import { loadConfig } from './config';
+import { build } from '../../server/app';
+import type { BuildOptions } from '../../server/app';
+import { loadConfig } from '../../server/config';
 
 export interface TestService {
   readonly app: FastifyInstance;

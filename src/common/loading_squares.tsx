@@ -1,6 +1,6 @@
 // An animated indicator of four squares that fade in turn, clockwise, one after the other.
 import type { CSSProperties } from 'react';
-import { cssColor } from '../common/style';
+import { cssColor } from './style';
 import './loading_squares.css';
 
 export interface LoadingSquaresProps {
@@ -17,7 +17,11 @@ export interface LoadingSquaresProps {
 const corners = ['top-left', 'top-right', 'bottom-right', 'bottom-left'] as const;
 
 export function LoadingSquares({ color, size, cycleMs, label }: LoadingSquaresProps) {
-  const vars = { '--squares-color': cssColor(color), '--squares-size': `${size}px`, '--squares-cycle': `${cycleMs}ms` } as CSSProperties;
+  const vars = {
+    '--squares-color': cssColor(color),
+    '--squares-size': `${size}px`,
+    '--squares-cycle': `${cycleMs}ms`,
+  } as CSSProperties;
   return (
     <div className="loading-squares" role="progressbar" aria-label={label} style={vars}>
       {corners.map((corner, index) => (

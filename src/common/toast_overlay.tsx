@@ -1,7 +1,7 @@
 // Draws the app's toasts: centred in the visible part of the window (so they sit above the
 // on-screen keyboard), several at once, never catching touches.
 import { useEffect, useState, type ReactNode } from 'react';
-import { useVisualViewport } from '../common/visual_viewport';
+import { useVisualViewport } from './visual_viewport';
 import { subscribeToasts, type ToastMessage } from '../platform/toast';
 import './toast_overlay.css';
 

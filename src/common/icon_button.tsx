@@ -1,6 +1,6 @@
 // A round icon button of the Material kind: 48 across, a 24 icon, ink from the centre.
 import type { CSSProperties, MouseEventHandler, ReactNode } from 'react';
-import { startInkRipple } from '../common/ripple';
+import { startInkRipple } from './ripple';
 import './icon_button.css';
 
 export interface IconButtonProps {
