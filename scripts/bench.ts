@@ -42,6 +42,7 @@ async function benchFavourites(): Promise<void> {
     exists: async (name) => files.has(name),
     readText: async (name) => files.get(name) ?? '',
     writeTextAtomic: async (name, text) => void files.set(name, text),
+    rename: async () => undefined,
   };
   const write = debugLog.write;
   debugLog.write = () => undefined;

@@ -44,6 +44,10 @@ class FakeDirectory implements DocumentsDirectory {
       this.activeWrites--;
     }
   }
+  async rename(from: string, to: string) {
+    this.files.set(to, this.files.get(from)!);
+    this.files.delete(from);
+  }
   idsInFile() {
     return (JSON.parse(this.files.get(fileName)!) as { id: number }[]).map((element) => element.id);
   }

@@ -15,7 +15,7 @@
 // content, so every read first finishes such an interrupted move. A crash therefore leaves the
 // file holding either its old or its new content, never nothing or half of it.
 import { Capacitor } from '@capacitor/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 
 /** The app's documents directory, reached by file name. Calls for one file must not overlap. */
 export interface DocumentsDirectory {
@@ -31,61 +31,76 @@ export interface DocumentsDirectory {
    * refuses the write; the previous content then stays.
    */
   writeTextAtomic(name: string, text: string): Promise<void>;
+  /** Gives the file another name, which must not be taken; rejects when it cannot. */
+  rename(from: string, to: string): Promise<void>;
 }
+
+/** The calls of Capacitor's Filesystem that the directory makes; tests give a fake of them. */
+export type FilesystemCalls = Pick<FilesystemPlugin, 'stat' | 'readFile' | 'writeFile' | 'rename' | 'deleteFile'>;
 
 const directory = Directory.Documents;
 const stagingSuffix = '.tmp';
 const committedSuffix = '.new';
 
-async function isPresent(path: string): Promise<boolean> {
-  try {
-    await Filesystem.stat({ path, directory });
-    return true;
-  } catch {
-    return false;
+/** The documents directory at `path`, kept through `filesystem`. */
+export function documentsOn(filesystem: FilesystemCalls, path: string): DocumentsDirectory {
+  async function isPresent(name: string): Promise<boolean> {
+    try {
+      await filesystem.stat({ path: name, directory });
+      return true;
+    } catch {
+      return false;
+    }
   }
-}
 
-async function move(from: string, to: string): Promise<void> {
-  try {
-    await Filesystem.rename({ from, to, directory });
-  } catch (error) {
-    // A rename that refuses to replace an existing file: remove the target and try again. The
-    // source stays whole meanwhile, and `settle` finishes the move if a crash comes between.
-    // Without a source there is nothing to put in the target's place, so it must stay.
-    if (!(await isPresent(from)) || !(await isPresent(to))) throw error;
-    await Filesystem.deleteFile({ path: to, directory });
-    await Filesystem.rename({ from, to, directory });
+  async function move(from: string, to: string): Promise<void> {
+    try {
+      await filesystem.rename({ from, to, directory });
+    } catch (error) {
+      // A rename that refuses to replace an existing file: remove the target and try again. The
+      // source stays whole meanwhile, and `settle` finishes the move if a crash comes between.
+      // Without a source there is nothing to put in the target's place, so it must stay.
+      if (!(await isPresent(from)) || !(await isPresent(to))) throw error;
+      await filesystem.deleteFile({ path: to, directory });
+      await filesystem.rename({ from, to, directory });
+    }
   }
-}
 
-/** Finishes a replacement whose new content was complete when it was interrupted. */
-async function settle(name: string): Promise<void> {
-  const committed = name + committedSuffix;
-  if (await isPresent(committed)) await move(committed, name);
-}
-
-const capacitorDocuments = {
-  async exists(name: string): Promise<boolean> {
-    await settle(name);
-    return isPresent(name);
-  },
-
-  async readText(name: string): Promise<string> {
-    await settle(name);
-    const { data } = await Filesystem.readFile({ path: name, directory, encoding: Encoding.UTF8 });
-    return typeof data === 'string' ? data : data.text();
-  },
-
-  async writeTextAtomic(name: string, text: string): Promise<void> {
-    const staging = name + stagingSuffix;
+  /** Finishes a replacement whose new content was complete when it was interrupted. */
+  async function settle(name: string): Promise<void> {
     const committed = name + committedSuffix;
-    // recursive: Android's public Documents folder may not exist before the first write.
-    await Filesystem.writeFile({ path: staging, data: text, directory, encoding: Encoding.UTF8, recursive: true });
-    await move(staging, committed);
-    await move(committed, name);
-  },
-};
+    if (await isPresent(committed)) await move(committed, name);
+  }
+
+  return {
+    path,
+
+    async exists(name) {
+      await settle(name);
+      return isPresent(name);
+    },
+
+    async readText(name) {
+      await settle(name);
+      const { data } = await filesystem.readFile({ path: name, directory, encoding: Encoding.UTF8 });
+      return typeof data === 'string' ? data : data.text();
+    },
+
+    async writeTextAtomic(name, text) {
+      const staging = name + stagingSuffix;
+      const committed = name + committedSuffix;
+      // recursive: Android's public Documents folder may not exist before the first write.
+      await filesystem.writeFile({ path: staging, data: text, directory, encoding: Encoding.UTF8, recursive: true });
+      await move(staging, committed);
+      await move(committed, name);
+    },
+
+    async rename(from, to) {
+      if (await isPresent(to)) throw new Error(`${to} is taken`);
+      await filesystem.rename({ from, to, directory });
+    },
+  };
+}
 
 function uriToPath(uri: string): string {
   return decodeURIComponent(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
@@ -94,5 +109,5 @@ function uriToPath(uri: string): string {
 /** Asks the platform for the documents directory. */
 export async function documentsDirectory(): Promise<DocumentsDirectory> {
   const path = Capacitor.isNativePlatform() ? uriToPath((await Filesystem.getUri({ directory, path: '' })).uri) : '';
-  return { path, ...capacitorDocuments };
+  return documentsOn(Filesystem, path);
 }

@@ -102,5 +102,6 @@ function inMemoryDirectory(text: string): DocumentsDirectory {
     exists: async () => true,
     readText: async () => text,
     writeTextAtomic: async () => undefined,
+    rename: async () => undefined,
   };
 }
