@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { setupIonicReact, IonApp } from '@ionic/react';
 import { lockPortrait } from './platform/orientation';
 import { documentsDirectory } from './platform/documents_file';
+import { journalStore } from './platform/journal_store';
+import { appLifecycle } from './platform/app_lifecycle';
 import { WasteSavedStore } from './models/waste_saved_store';
 import { WasteSavedStoreProvider } from './common/saved_store_context';
 import { ToastOverlay } from './common/toast_overlay';
@@ -11,7 +13,8 @@ import './app/theme';
 
 lockPortrait();
 
-const store = new WasteSavedStore(documentsDirectory);
+const store = new WasteSavedStore(documentsDirectory, journalStore);
+appLifecycle.onLeaving(() => store.flush());
 
 setupIonicReact({ mode: 'md', swipeBackEnabled: true });
 

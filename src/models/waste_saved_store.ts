@@ -1,37 +1,43 @@
 // The user's favourites: catalogue records in the order saved, mirrored to "waste_saved.json" in
 // the documents directory, which is read once at start and rewritten whole after every change.
 //
+// Every change is also kept at once in the favourites journal (saved_journal.ts), since the file
+// is written in the background. The load takes the journal's list instead of the file's when the
+// journal is newer, or when the file holds no whole list (missing, damaged, unreadable), and
+// then writes it to the file. A file that cannot be parsed is renamed aside before the first
+// write replaces it, so that it can still be recovered by hand.
+//
 // Changes made before the load has ended are applied to the list at once (the screen that made
 // one shows it), but nothing is written yet: the file may hold favourites not read so far. When
-// the load ends, the list becomes the file's records followed by every record saved early that
-// the file does not already hold, and that list is written. Before the load the list starts
-// empty, so an early change can only add an item or take back one added early: stored favourites
-// are never dropped by it.
+// the load ends, the list becomes the stored records followed by every record saved early that
+// they do not already hold, and that list is kept. Before the load the list starts empty, so an
+// early change can only add an item or take back one added early: stored favourites are never
+// dropped by it.
 //
-// When the directory never arrives, or the file is there but cannot be read, changes stay in
-// memory only: writing then could replace favourites that were never read.
-//
-// Writes are asynchronous and atomic. They run one at a time; while one runs, later changes
-// leave only the newest text queued, so the file always ends up holding the last list.
+// When the directory never arrives, or the file is there but cannot be read, the file is never
+// written (that could replace favourites never read); changes then go to the journal only.
 
 import type { DocumentsDirectory } from '../platform/documents_file';
+import type { JournalStore } from '../platform/journal_store';
 import { debugLog } from '../platform/debug_log';
-import { isJsonObject, WasteModel } from './waste_model';
-import { WasteStore } from './waste_store';
+import { SavedFileWriter } from './saved_file_writer';
+import { SavedJournal, type JournalEntry } from './saved_journal';
+import { decodeSavedList, encodeSavedList } from './saved_list_json';
+import type { WasteModel } from './waste_model';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Appends, for each element of the file in order, the catalogue records with its id. */
-function appendStoredRecords(text: string, list: WasteModel[]): void {
-  const decoded: unknown = JSON.parse(text);
-  if (!Array.isArray(decoded)) throw new TypeError('waste_saved.json: expected a JSON array');
-  for (const element of decoded) {
-    if (!isJsonObject(element)) throw new TypeError('waste_saved.json: expected every element to be an object');
-    const { id } = WasteModel.fromJson(element);
-    list.push(...WasteStore.dataList.filter((record) => record.id === id));
-  }
+interface FileRead {
+  /** Where changes may be written; null when writing could replace favourites never read. */
+  target: DocumentsDirectory | null;
+  /** The file's records, or those matched before the element that could not be decoded. */
+  records: WasteModel[];
+  /** The text read, or null when there was none. */
+  text: string | null;
+  /** Whether the text could not be parsed as a whole list. */
+  damaged: boolean;
 }
 
 export class WasteSavedStore {
@@ -44,16 +50,18 @@ export class WasteSavedStore {
   #directory: DocumentsDirectory | null = null;
   #fileExists = false;
   readonly #listeners = new Set<() => void>();
-  #isLoaded = false;
+  readonly #journal: SavedJournal | null;
   #changedEarly = false;
-  // Where changes are written; stays null when writing could replace favourites never read.
-  #target: DocumentsDirectory | null = null;
-  #queuedText: string | null = null;
-  #writing = false;
-  #flushing: Promise<void> = Promise.resolve();
+  // The number of the newest list, and the file's writer, which is there once the load has ended.
+  #seq = 0;
+  #writer: SavedFileWriter | null = null;
 
-  /** Starts loading at once, with the directory that `obtainDirectory` answers. */
-  constructor(obtainDirectory: () => Promise<DocumentsDirectory>) {
+  /**
+   * Starts loading at once, with the directory that `obtainDirectory` answers and the journal
+   * kept in `journalStore`; without one, a change is stored only once the file has been written.
+   */
+  constructor(obtainDirectory: () => Promise<DocumentsDirectory>, journalStore?: JournalStore) {
+    this.#journal = journalStore ? new SavedJournal(journalStore) : null;
     this.loaded = this.#load(obtainDirectory);
   }
 
@@ -87,42 +95,74 @@ export class WasteSavedStore {
     return this.#savedList.includes(item);
   }
 
-  /** Saves the item, or takes back its first occurrence, writes the file and announces. */
+  /** Saves the item, or takes back its first occurrence, keeps the list and announces. */
   changeSaved(item: WasteModel): void {
     const index = this.#savedList.indexOf(item);
     if (index >= 0) this.#savedList.splice(index, 1);
     else this.#savedList.push(item);
-    if (this.#isLoaded) this.#scheduleWrite();
+    if (this.#writer !== null) this.#record(this.#writer);
     else this.#changedEarly = true;
     for (const listener of [...this.#listeners]) listener();
   }
 
-  /** Resolves once the load has ended and every change so far has been written or has failed. */
+  /**
+   * Stores again, at once, the newest list where it is missing after a failed write; called
+   * when the app may be about to stop.
+   */
+  flush(): void {
+    const writer = this.#writer;
+    if (writer === null || writer.writing !== null || writer.filed === this.#seq) return;
+    const text = encodeSavedList(this.#savedList);
+    this.#journal?.keep({ seq: this.#seq, filed: writer.filed, text });
+    writer.write(this.#seq, text);
+  }
+
+  /** Resolves once the load has ended and every change so far has been stored or has failed. */
   async settled(): Promise<void> {
     await this.loaded;
-    while (this.#writing) await this.#flushing;
+    await this.#writer?.writing;
+    await this.#journal?.written;
   }
 
   async #load(obtainDirectory: () => Promise<DocumentsDirectory>): Promise<void> {
-    const stored: WasteModel[] = [];
-    this.#target = await this.#readInto(stored, obtainDirectory);
-    this.#isLoaded = true;
-    const savedEarly = this.#savedList.splice(0, this.#savedList.length, ...stored);
+    const reading = this.#journal?.read() ?? Promise.resolve(null);
+    const file = await this.#readFile(obtainDirectory);
+    const entry = await reading;
+    const restored = entry === null ? null : this.#newerInJournal(entry, file);
+    this.#seq = entry?.seq ?? 0;
+    const filed = restored === null ? this.#seq : entry!.filed;
+    const writer = new SavedFileWriter(file.target, this.fileName, this.#journal, { damaged: file.damaged, filed });
+    this.#writer = writer;
+    const savedEarly = this.#savedList.splice(0, this.#savedList.length, ...(restored ?? file.records));
     for (const item of savedEarly) if (!this.checkSaved(item)) this.#savedList.push(item);
-    if (this.#changedEarly) this.#scheduleWrite();
+    if (this.#changedEarly) this.#record(writer);
+    else if (restored !== null) writer.write(entry!.seq, entry!.text);
   }
 
-  /** Reads the file's records into `stored`; answers where changes may be written. */
-  async #readInto(
-    stored: WasteModel[],
-    obtainDirectory: () => Promise<DocumentsDirectory>,
-  ): Promise<DocumentsDirectory | null> {
+  /** The journal's records when its list must replace the file's, else null. */
+  #newerInJournal(entry: JournalEntry, file: FileRead): WasteModel[] | null {
+    if (entry.text === file.text) return null;
+    // Someone wrote the file after it got the journal's list: the file is the newer one.
+    if (file.text !== null && !file.damaged && entry.filed === entry.seq) return null;
+    try {
+      const records = decodeSavedList(entry.text);
+      debugLog.write(`favourites journal ${entry.seq} is newer than jsonFile ${entry.filed}:${entry.text}`);
+      return records;
+    } catch (error) {
+      debugLog.write(`favourites journal is damaged and ignored: ${describe(error)}`);
+      return null;
+    }
+  }
+
+  /** Reads the file's records; tells where changes may be written. */
+  async #readFile(obtainDirectory: () => Promise<DocumentsDirectory>): Promise<FileRead> {
+    const nothing = { records: [], text: null, damaged: false };
     let directory: DocumentsDirectory;
     try {
       directory = await obtainDirectory();
     } catch (error) {
-      debugLog.write(`no documents directory, favourites are kept in memory only: ${describe(error)}`);
-      return null;
+      debugLog.write(`no documents directory, jsonFile is not written: ${describe(error)}`);
+      return { target: null, ...nothing };
     }
     this.#directory = directory;
     this.#jsonFile = `${directory.path}/${this.fileName}`;
@@ -131,45 +171,30 @@ export class WasteSavedStore {
       this.#fileExists = await directory.exists(this.fileName);
       if (!this.#fileExists) {
         debugLog.write('jsonFile does not exists.');
-        return directory;
+        return { target: directory, ...nothing };
       }
       text = await directory.readText(this.fileName);
     } catch (error) {
-      debugLog.write(`jsonFile could not be read, favourites are kept in memory only: ${describe(error)}`);
-      return null;
+      debugLog.write(`jsonFile could not be read and is not written: ${describe(error)}`);
+      return { target: null, ...nothing };
     }
     debugLog.write(`jsonFile.readAsStringSync():${text}`);
+    const records: WasteModel[] = [];
     try {
-      appendStoredRecords(text, stored);
+      decodeSavedList(text, records);
+      return { target: directory, records, text, damaged: false };
     } catch (error) {
-      // A bad file ends the load with what was matched so far; the file is left as it is
-      // until the next change rewrites it from the list.
+      // A bad file ends the load with what was matched so far; the file is left as it is until
+      // the first write, which renames it aside.
       console.error(error);
+      return { target: directory, records, text, damaged: true };
     }
-    return directory;
   }
 
-  #scheduleWrite(): void {
-    const target = this.#target;
-    if (target === null) return;
-    const text = JSON.stringify(this.#savedList.map((item) => item.toJson()));
-    debugLog.write(`json to write:${text}`);
-    this.#queuedText = text;
-    if (!this.#writing) this.#flushing = this.#flush(target);
-  }
-
-  async #flush(target: DocumentsDirectory): Promise<void> {
-    this.#writing = true;
-    while (this.#queuedText !== null) {
-      const text = this.#queuedText;
-      this.#queuedText = null;
-      try {
-        await target.writeTextAtomic(this.fileName, text);
-      } catch (error) {
-        // The list stays as it is in memory, and the next change writes all of it again.
-        debugLog.write(`jsonFile write failed: ${describe(error)}`);
-      }
-    }
-    this.#writing = false;
+  #record(writer: SavedFileWriter): void {
+    const text = encodeSavedList(this.#savedList);
+    this.#seq += 1;
+    this.#journal?.keep({ seq: this.#seq, filed: writer.filed, text });
+    writer.write(this.#seq, text);
   }
 }
