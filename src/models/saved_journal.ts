@@ -19,7 +19,8 @@ export interface JournalEntry {
   readonly text: string;
 }
 
-const key = 'waste_saved.journal';
+/** Where the platform's journal store keeps the entry. */
+export const journalKey = 'waste_saved.journal';
 
 function isEntry(value: unknown): value is JournalEntry {
   if (typeof value !== 'object' || value === null) return false;
@@ -45,7 +46,7 @@ export class SavedJournal {
   async read(): Promise<JournalEntry | null> {
     let raw: string | null;
     try {
-      raw = await this.#store.read(key);
+      raw = await this.#store.read(journalKey);
     } catch (error) {
       debugLog.write(`favourites journal could not be read: ${String(error)}`);
       return null;
@@ -64,11 +65,11 @@ export class SavedJournal {
 
   /** Keeps the entry in place of the one before, at once where the platform allows. */
   keep(entry: JournalEntry): void {
-    const writing = this.#store.write(key, JSON.stringify(entry)).catch((error: unknown) => {
+    const writing = this.#store.write(journalKey, JSON.stringify(entry)).catch((error: unknown) => {
       debugLog.write(`favourites journal write failed: ${String(error)}`);
       // An older entry left behind would claim to be newer than the lists that the file gets
       // from now on; without one, the next load simply trusts the file.
-      return this.#store.remove(key).catch(() => undefined);
+      return this.#store.remove(journalKey).catch(() => undefined);
     });
     this.#written = Promise.all([this.#written, writing]).then(() => undefined);
   }

@@ -2,56 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { DocumentsDirectory } from '../platform/documents_file';
 import { debugLog } from '../platform/debug_log';
 import { WasteSavedStore } from './waste_saved_store';
-import { WasteStore } from './waste_store';
 import { WasteModel } from './waste_model';
-
-const fileName = 'waste_saved.json';
-const byId = (id: number) => WasteStore.dataList.find((item) => item.id === id)!;
-const idsOf = (items: readonly WasteModel[]) => items.map((item) => item.id);
-const fileOf = (...ids: number[]) => JSON.stringify(ids.map((id) => ({ id })));
-
-/** Documents directory in memory; writes can be slowed down or made to fail. */
-class FakeDirectory implements DocumentsDirectory {
-  readonly path = '/docs';
-  readonly files = new Map<string, string>();
-  readonly written: string[] = [];
-  writeDelayMs = 0;
-  failingWrites = 0;
-  failReads = false;
-  readGate: Promise<unknown> = Promise.resolve();
-  activeWrites = 0;
-  mostActiveWrites = 0;
-
-  constructor(text?: string) {
-    if (text !== undefined) this.files.set(fileName, text);
-  }
-  async exists(name: string) {
-    return this.files.has(name);
-  }
-  async readText(name: string) {
-    await this.readGate;
-    if (this.failReads || !this.files.has(name)) throw new Error('cannot read');
-    return this.files.get(name)!;
-  }
-  async writeTextAtomic(name: string, text: string) {
-    this.mostActiveWrites = Math.max(this.mostActiveWrites, ++this.activeWrites);
-    try {
-      await new Promise((resolve) => setTimeout(resolve, this.writeDelayMs));
-      if (this.failingWrites > 0 && this.failingWrites--) throw new Error('storage full');
-      this.files.set(name, text);
-      this.written.push(text);
-    } finally {
-      this.activeWrites--;
-    }
-  }
-  async rename(from: string, to: string) {
-    this.files.set(to, this.files.get(from)!);
-    this.files.delete(from);
-  }
-  idsInFile() {
-    return (JSON.parse(this.files.get(fileName)!) as { id: number }[]).map((element) => element.id);
-  }
-}
+import { byId, FakeDirectory, fileName, fileOf, idsOf } from '../../tests/support/saved_store_fakes';
 
 let log: MockInstance<(line: string) => void>;
 let errors: MockInstance;
@@ -124,6 +76,15 @@ describe('loading the favourites file', () => {
     await store.settled();
     expect(directory.files.get(fileName)).toBe(text);
     expect(directory.written).toEqual([]);
+
+    // The first change renames the file aside, with a suffix, before it writes the list.
+    store.changeSaved(byId(9));
+    await store.settled();
+    const [aside, ...others] = [...directory.files.keys()].filter((name) => name !== fileName);
+    expect(others).toEqual([]);
+    expect(aside).toMatch(/^waste_saved\.json\.damaged-/);
+    expect(directory.files.get(aside!)).toBe(text);
+    expect(directory.idsInFile()).toEqual([...ids, 9]);
   });
 });
 
