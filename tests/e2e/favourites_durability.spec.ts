@@ -2,7 +2,14 @@
 // the screen showed, and the favourites file comes to hold that list too.
 import { expect, test, type Page } from '@playwright/test';
 import { collectDebugLog, openHome, readFavouritesFile, row, tabPanel } from '../support/e2e_helpers';
-import { awaitLoadedHome, firstRowNames, savedScreenNames, tapHearts } from '../support/favourites_e2e';
+import {
+  awaitLoadedHome,
+  documentsFiles,
+  firstRowNames,
+  overwriteFavouritesFile,
+  savedScreenNames,
+  tapHearts,
+} from '../support/favourites_e2e';
 
 /** The saved list after toggling the names in turn: saving appends, saving again removes. */
 function toggled(start: string[], names: string[]): string[] {
@@ -74,3 +81,22 @@ for (const { title, savedBefore, taps } of cases) {
     await expectFileNames(page, expected);
   });
 }
+
+test('a damaged favourites file is renamed aside, and the favourites come back from the journal', async ({ page }) => {
+  await openHome(page);
+  const tab = tabPanel(page, '热门');
+  const names = await firstRowNames(tab, 2);
+  await tapHearts(tab, [0, 1], false);
+  await expectFileNames(page, names);
+  const damaged = '[{"id":1,"name":"剩饭剩';
+  await overwriteFavouritesFile(page, damaged);
+
+  const log = collectDebugLog(page);
+  await page.reload();
+  await awaitLoadedHome(page, log);
+  expect(await savedScreenNames(page)).toEqual(names);
+  await expectFileNames(page, names);
+  const files = await documentsFiles(page, 'waste_saved.json.damaged-');
+  expect(Object.values(files)).toEqual([damaged]);
+  expect(log.lines).toContain(`jsonFile could not be parsed, kept aside as ${Object.keys(files)[0]}`);
+});

@@ -48,3 +48,48 @@ export async function savedScreenNames(page: Page): Promise<string[]> {
   if ((await list.count()) === 0) return [];
   return list.locator('.waste-row-name').allTextContents();
 }
+
+/** Replaces the favourites file's content in IndexedDB, where Capacitor keeps it in a browser. */
+export async function overwriteFavouritesFile(page: Page, text: string): Promise<void> {
+  await page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const files = open.result.transaction('FileStorage', 'readwrite').objectStore('FileStorage');
+          const read = files.get('/DOCUMENTS/waste_saved.json');
+          read.onsuccess = () => {
+            const written = files.put({ ...read.result, content: text });
+            written.onsuccess = () => resolve();
+            written.onerror = () => reject(written.error);
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    text,
+  );
+}
+
+/** The documents directory's files whose names begin with `prefix`, with their texts. */
+export async function documentsFiles(page: Page, prefix: string): Promise<Record<string, string>> {
+  return page.evaluate(
+    (prefix) =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const files = open.result.transaction('FileStorage', 'readonly').objectStore('FileStorage');
+          const all = files.getAll();
+          all.onsuccess = () => {
+            const entries = (all.result as { path: string; content?: string }[])
+              .filter(({ path }) => path.startsWith(`/DOCUMENTS/${prefix}`))
+              .map(({ path, content }) => [path.slice('/DOCUMENTS/'.length), content ?? '']);
+            resolve(Object.fromEntries(entries));
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+    prefix,
+  );
+}
