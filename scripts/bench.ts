@@ -9,6 +9,7 @@ import { WasteStore } from '../src/models/waste_store';
 import { DataSearch } from '../src/screens/data_search_logic';
 import { WasteSavedStore } from '../src/models/waste_saved_store';
 import type { DocumentsDirectory } from '../src/platform/documents_file';
+import type { JournalStore } from '../src/platform/journal_store';
 import { debugLog } from '../src/platform/debug_log';
 
 function median(samples: number[]): number {
@@ -44,9 +45,16 @@ async function benchFavourites(): Promise<void> {
     writeTextAtomic: async (name, text) => void files.set(name, text),
     rename: async () => undefined,
   };
+  // Kept in a map, as a browser keeps it in localStorage: at once, within the change.
+  const kept = new Map<string, string>();
+  const journal: JournalStore = {
+    read: async (key) => kept.get(key) ?? null,
+    write: async (key, text) => void kept.set(key, text),
+    remove: async (key) => void kept.delete(key),
+  };
   const write = debugLog.write;
   debugLog.write = () => undefined;
-  const store = new WasteSavedStore(async () => directory);
+  const store = new WasteSavedStore(async () => directory, journal);
   await store.loaded;
   const items = WasteStore.dataList.slice(0, 50);
   items.forEach((item) => store.changeSaved(item));
@@ -54,7 +62,9 @@ async function benchFavourites(): Promise<void> {
   const micros = timeMicros(() => store.changeSaved(items[0]), 2000);
   await store.settled();
   debugLog.write = write;
-  console.log(`favourites change with 50 saved (toggle, encode, queue the write): median ${micros.toFixed(1)} µs`);
+  console.log(
+    `favourites change with 50 saved (toggle, encode, journal, queue the write): median ${micros.toFixed(1)} µs`,
+  );
 }
 
 function benchStartupBytes(): void {

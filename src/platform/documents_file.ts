@@ -8,12 +8,14 @@
 //   - a rename onto a name that does not exist never shows a half-made destination: on a phone
 //     it is the file system's own rename within one directory; in a browser the destination is
 //     created by one IndexedDB put, and each put is its own transaction;
-//   - a rename onto an existing target either replaces it in one step (a browser: one put over
-//     the old record; Android's rename) or removes the target first (how iOS moves a file), and
+//   - a rename onto an existing target either replaces it in one step (Android's rename),
+//     removes the target first (how iOS moves a file), or removes the source first and then
+//     puts the target over the old record (Capacitor in a browser, which has read the source);
 //     where a platform refuses outright, `move` removes the target itself.
-// In the last two cases the target is briefly missing while name.new holds the whole new
-// content, so every read first finishes such an interrupted move. A crash therefore leaves the
-// file holding either its old or its new content, never nothing or half of it.
+// When the target goes first it is briefly missing while name.new holds the whole new content,
+// so every read first finishes such an interrupted move; when the source goes first, a crash
+// between loses only the new content. A crash therefore leaves the file holding either its old
+// or its new content, never nothing or half of it.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 
