@@ -62,15 +62,15 @@ test.describe('on an iPhone', () => {
     await expect(heardWords(page)).toHaveText('可乐瓶');
     expect(log.lines.filter((line) => line.startsWith('可乐'))).toEqual(['可乐', '可乐瓶']);
 
-    // The words go into the field half a second after the screen opened.
+    // The words go into the field half a second after the screen has opened, so no sooner than
+    // half a second after the completion.
     const delay = page.evaluate(
       () =>
         new Promise<number>((resolve) => {
-          let opened: number | null = null;
+          const completed = performance.now();
           const look = () => {
             const field = document.querySelector<HTMLInputElement>('input[type="search"]');
-            if (field) opened ??= performance.now();
-            if (opened !== null && field?.value === '可乐瓶') resolve(performance.now() - opened);
+            if (field?.value === '可乐瓶') resolve(performance.now() - completed);
             else setTimeout(look, 5);
           };
           look();
@@ -78,7 +78,7 @@ test.describe('on an iPhone', () => {
     );
     await speech.final('可乐瓶');
     await expect(page).toHaveURL(/\/search\?voiceQuery=/);
-    expect(await delay).toBeGreaterThan(400);
+    expect(await delay).toBeGreaterThanOrEqual(500);
     await expect(page.getByRole('searchbox')).toHaveValue('可乐瓶');
     await expect(page.locator('.search-row-title')).toContainText(['可乐瓶']);
 
