@@ -40,20 +40,20 @@ function stubbedScheduling(reducedMotion: boolean) {
   };
 }
 
-/** A canvas whose context counts the background fills, one per frame drawn. */
+/** A canvas whose context counts the frames drawn (each starts by emptying the strip), and its sheet. */
 function countingCanvas() {
   const canvas = document.createElement('canvas');
+  const sheet = document.createElement('div');
   const drawn = { frames: 0, transform: [] as number[] };
   const context = {
-    createLinearGradient: () => ({ addColorStop: () => undefined }),
-    fillRect: () => drawn.frames++,
+    clearRect: () => drawn.frames++,
     setTransform: (...matrix: number[]) => (drawn.transform = matrix),
     ...Object.fromEntries(
       ['beginPath', 'moveTo', 'quadraticCurveTo', 'lineTo', 'closePath', 'fill'].map((name) => [name, () => undefined]),
     ),
   };
   vi.spyOn(canvas, 'getContext').mockReturnValue(context as unknown as CanvasRenderingContext2D);
-  return { canvas, drawn };
+  return { canvas, sheet, drawn };
 }
 
 describe('the wave animation', () => {
@@ -65,13 +65,14 @@ describe('the wave animation', () => {
 
   it('draws every frame at the device pixel ratio while shown, and asks for none once stopped', () => {
     const scheduling = stubbedScheduling(false);
-    const { canvas, drawn } = countingCanvas();
-    const stop = runWaveAnimation(canvas);
+    const { canvas, sheet, drawn } = countingCanvas();
+    const stop = runWaveAnimation(canvas, sheet);
     expect(scheduling.frames.size).toBe(0);
 
-    scheduling.resize(390, 844);
-    expect([canvas.width, canvas.height]).toEqual([1170, 2532]);
+    scheduling.resize(390, 198);
+    expect([canvas.width, canvas.height]).toEqual([1170, 594]);
     expect(drawn.transform).toEqual([3, 0, 0, 3, 0, 0]);
+    expect(sheet.style.backgroundImage).toMatch(/^linear-gradient\(/);
     for (let i = 1; i <= 3; i++) scheduling.runFrame(i * 16);
     expect(drawn.frames).toBe(4);
     expect(scheduling.frames.size).toBe(1);
@@ -83,22 +84,22 @@ describe('the wave animation', () => {
 
   it('a hidden canvas asks for no frames until it is shown again', () => {
     const scheduling = stubbedScheduling(false);
-    const { canvas, drawn } = countingCanvas();
-    runWaveAnimation(canvas);
-    scheduling.resize(390, 844);
+    const { canvas, sheet, drawn } = countingCanvas();
+    runWaveAnimation(canvas, sheet);
+    scheduling.resize(390, 198);
     scheduling.resize(0, 0);
     expect(scheduling.frames.size).toBe(0);
-    scheduling.resize(390, 844);
+    scheduling.resize(390, 198);
     expect(scheduling.frames.size).toBe(1);
     expect(drawn.frames).toBe(2);
   });
 
   it('with reduced motion the waves are drawn standing still, once per size', () => {
     const scheduling = stubbedScheduling(true);
-    const { canvas, drawn } = countingCanvas();
-    runWaveAnimation(canvas);
-    scheduling.resize(390, 844);
-    scheduling.resize(360, 640);
+    const { canvas, sheet, drawn } = countingCanvas();
+    runWaveAnimation(canvas, sheet);
+    scheduling.resize(390, 198);
+    scheduling.resize(360, 198);
     expect(drawn.frames).toBe(2);
     expect(scheduling.frames.size).toBe(0);
   });

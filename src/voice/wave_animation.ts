@@ -1,33 +1,42 @@
-// Runs the listening sheet's picture on a canvas: one frame per display frame while the canvas
-// is shown, at the device's pixel ratio and the canvas's current size. A hidden canvas (the
-// home page under the search screen) draws nothing and asks for no frames; a stopped one never
-// asks again. With reduced motion the waves are drawn once, standing still, and on each resize.
-import { paintFancyBackground } from './fancy_background_painting';
+// Runs the listening sheet's picture: one frame per display frame while the sheet is shown, the
+// waves at the device's pixel ratio and the strip's current size. A hidden sheet (the home page
+// under the search screen) draws nothing and asks for no frames; a stopped one never asks
+// again. With reduced motion the picture is drawn once, standing still, and on each resize.
+import { backgroundImage, paintWaves } from './fancy_background_painting';
 import type { Size } from './wave_geometry';
 
-/** Starts the animation from the beginning of its tweens; returns the function that stops it. */
-export function runWaveAnimation(canvas: HTMLCanvasElement): () => void {
+/**
+ * Starts the animation from the beginning of its tweens: the waves on `canvas`, the background
+ * on `sheet`. Returns the function that stops it.
+ */
+export function runWaveAnimation(canvas: HTMLCanvasElement, sheet: HTMLElement): () => void {
   const context = canvas.getContext('2d');
   if (!context) return () => undefined;
   const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   const startedAt = performance.now();
-  let sheet: Size = { width: 0, height: 0 };
+  let strip: Size = { width: 0, height: 0 };
   let frame = 0;
   let stopped = false;
+  let background = '';
 
   const draw = (now: number) => {
+    const elapsed = still ? 0 : Math.max(0, now - startedAt);
+    // Set only when it changes (its colours stay the same while the tween runs): every setting
+    // would have the whole sheet's style worked out again.
+    const nextBackground = backgroundImage(elapsed);
+    if (nextBackground !== background) sheet.style.backgroundImage = background = nextBackground;
     const ratio = window.devicePixelRatio || 1;
-    const width = Math.round(sheet.width * ratio);
-    const height = Math.round(sheet.height * ratio);
+    const width = Math.round(strip.width * ratio);
+    const height = Math.round(strip.height * ratio);
     if (canvas.width !== width || canvas.height !== height) {
       canvas.width = width;
       canvas.height = height;
     }
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    paintFancyBackground(context, sheet, still ? 0 : Math.max(0, now - startedAt));
+    paintWaves(context, strip, elapsed);
   };
 
-  const shown = () => sheet.width > 0 && sheet.height > 0;
+  const shown = () => strip.width > 0 && strip.height > 0;
 
   const tick = (now: number) => {
     frame = 0;
@@ -41,7 +50,7 @@ export function runWaveAnimation(canvas: HTMLCanvasElement): () => void {
   }
 
   const observer = new ResizeObserver(([entry]) => {
-    sheet = { width: entry.contentRect.width, height: entry.contentRect.height };
+    strip = { width: entry.contentRect.width, height: entry.contentRect.height };
     if (!shown()) {
       cancelAnimationFrame(frame);
       frame = 0;

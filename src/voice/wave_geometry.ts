@@ -3,6 +3,8 @@
 import { loopProgress } from './animation_time';
 
 export const fullTurn = 2 * Math.PI;
+/** How far, as a share of the band's height, the edge swings either way from the band's middle. */
+const swing = 0.4;
 
 export interface Point {
   readonly x: number;
@@ -31,6 +33,11 @@ export class AnimatedWave {
   valueAt(elapsedMs: number): number {
     return loopProgress(elapsedMs, this.durationMs) * fullTurn + this.offset;
   }
+
+  /** How high above the band's bottom its edge can ever reach: nothing is painted above it. */
+  get reach(): number {
+    return this.height * (0.5 + swing);
+  }
 }
 
 /** The filled area of a wave, in its band (x to the right, y down from the band's top edge). */
@@ -49,7 +56,7 @@ export class CurvePainter {
 
   /** The two ends mirror each other about the band's middle; the edge stays within 0.1 h and 0.9 h. */
   outline({ width, height }: Size): WaveOutline {
-    const level = (phase: number) => height * (0.5 + 0.4 * Math.sin(phase));
+    const level = (phase: number) => height * (0.5 + swing * Math.sin(phase));
     return {
       start: { x: 0, y: level(this.value) },
       control: { x: 0.5 * width, y: level(this.value + Math.PI / 2) },
