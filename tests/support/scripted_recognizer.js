@@ -31,11 +31,6 @@
       if (this.running) setTimeout(() => this.finish(), 0);
     }
 
-    abort() {
-      calls.push({ method: 'abort' });
-      if (this.running) setTimeout(() => this.finish(), 0);
-    }
-
     finish() {
       this.running = false;
       this.fire('end');

@@ -1,7 +1,7 @@
 // A scripted stand-in for the browser's speech recognizer, installed before the page's own
 // scripts run: the app's Web Speech adapter runs unchanged against it, and the test says what
 // the recognizer hears. Like Chrome's, it fires "start" after start(), and "end" after stop()
-// (without a final result of its own), after an error, or when the test ends the recognition.
+// (without a final result of its own), after an error, or after the final result.
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 
@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 const scriptedRecognizer = fileURLToPath(new URL('./scripted_recognizer.js', import.meta.url));
 
 export interface RecognizerCall {
-  method: 'start' | 'stop' | 'abort';
+  method: 'start' | 'stop';
   /** The language tag set when listening was started. */
   lang?: string;
 }
