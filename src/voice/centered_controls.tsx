@@ -7,9 +7,9 @@ import { cssColor, style } from '../common/style';
 import { debugLog } from '../platform/debug_log';
 import type { SpeechRecognizer } from '../platform/speech_recognizer';
 
-export const listeningPrompt = '想找什么？\n我正在听...';
-export const closeLabel = '关闭';
-export const doneLabel = '完成';
+const listeningPrompt = '想找什么？\n我正在听...';
+const closeLabel = '关闭';
+const doneLabel = '完成';
 
 /** The words heard, in the dark blue-grey of the sheet. */
 const heardTextColor = 0xff2c3e50;

@@ -9,7 +9,7 @@ import { AnimatedBackground } from './animated_background';
 import { CurvePainter, fancyWaves, onBottom, type Size } from './wave_geometry';
 
 /** White at alpha 60 of 255. */
-export const waveColor = 0x3cffffff;
+const waveColor = 0x3cffffff;
 
 /** The height of the strip along the sheet's bottom edge that the waves can reach. */
 export const wavesHeight = Math.max(...fancyWaves.map((wave) => wave.reach));

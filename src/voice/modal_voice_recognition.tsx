@@ -9,7 +9,7 @@ import { FancyBackgroundApp } from './fancy_background_app';
 import type { ModalVoiceRecognitionState, VoiceSearchOwner } from './voice_search_owner';
 import './listening_sheet.css';
 
-export const listeningSheetLabel = '语音搜索';
+const listeningSheetLabel = '语音搜索';
 
 const sheetLook = {
   '--listening-sheet-barrier': cssColor(style.barrierColor),
