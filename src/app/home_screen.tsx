@@ -17,6 +17,7 @@ import { Drawer, useDrawerGesture } from './drawer';
 import { DrawerContent } from './drawer_content';
 import { useOpenPage } from '../common/navigation';
 import { useTavoAppState } from './tavo_app_context';
+import { ListeningSheetHost } from '../voice/listening_sheet_host';
 import './home_screen.css';
 
 const tabTitles = [HotWasteTitle, UnclearWasteTitle, ComplicatedWasteTitle];
@@ -79,6 +80,7 @@ export function HomeScreen() {
       <Drawer open={drawerOpen} onOpenChange={setDrawerOpen} panel={drawerPanel} scrim={drawerScrim}>
         <DrawerContent open={drawerOpen} />
       </Drawer>
+      <ListeningSheetHost appState={state} />
     </IonPage>
   );
 }

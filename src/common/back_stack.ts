@@ -112,6 +112,15 @@ export function openBackEntry(close: () => void): () => void {
   };
 }
 
+/**
+ * Runs `navigate` now, or once the back steps taken here for closed overlays have landed: a page
+ * pushed before them would be the entry that they step back from.
+ */
+export function afterPendingBacks(navigate: () => void): void {
+  if (pendingBacks > 0) waitingPushes.push(navigate);
+  else navigate();
+}
+
 /** While `open` holds, a back press calls `close` (which must make `open` false). */
 export function useBackClose(open: boolean, close: () => void): void {
   const closeRef = useRef(close);

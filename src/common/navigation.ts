@@ -15,6 +15,14 @@ export function wasteDetailPath(item: WasteModel): string {
   return `/waste/${item.id}`;
 }
 
+/** Where a voice search puts the heard words when it opens the search screen. */
+export const voiceQueryParam = 'voiceQuery';
+
+/** The search screen opened with heard words: it puts them into its query field half a second later. */
+export function voiceSearchPath(voiceQuery: string): string {
+  return `/search?${new URLSearchParams({ [voiceQueryParam]: voiceQuery })}`;
+}
+
 export function useOpenPage(): (path: string, transition?: PageTransition) => void {
   const router = useIonRouter();
   return useCallback(

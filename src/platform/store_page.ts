@@ -1,6 +1,7 @@
 // The app's page in the platform's app store, for a rating.
 import { NativeMarket } from '@capgo/native-market';
 import { Capacitor } from '@capacitor/core';
+import { isIos } from './device';
 
 export interface StoreIds {
   /** The Android application id, as the Play Store knows it. */
@@ -44,10 +45,7 @@ const nativeStorePage: StorePage = {
 
 const webStorePage: StorePage = {
   open(options) {
-    // iPads ask for desktop pages and say Macintosh; only their touch screen tells them apart.
-    const { userAgent, maxTouchPoints } = navigator;
-    const onApple = /iPhone|iPad|iPod/.test(userAgent) || (/Macintosh/.test(userAgent) && maxTouchPoints > 1);
-    window.open(onApple ? appStoreUrl('https', options) : playStoreUrl(options), '_blank', 'noopener');
+    window.open(isIos() ? appStoreUrl('https', options) : playStoreUrl(options), '_blank', 'noopener');
   },
 };
 

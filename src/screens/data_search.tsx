@@ -12,7 +12,7 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
-import { useOpenWasteDetail } from '../common/navigation';
+import { useOpenWasteDetail, voiceQueryParam } from '../common/navigation';
 import { backLabel } from '../common/texts';
 import { CustomLocalization } from '../common/toolkit_texts';
 import { icons } from '../common/icons';
@@ -26,8 +26,6 @@ import { SearchRow } from './search_row';
 import './data_search.css';
 
 const clearLabel = '清除';
-/** Where a voice search puts the heard words when it opens this page. */
-const voiceQueryParam = 'voiceQuery';
 
 const rowHeight = 64;
 const barIconColor = cssColor(style.iconColor);

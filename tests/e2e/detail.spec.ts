@@ -8,7 +8,7 @@ const noCommentsText = '还没人讨论';
 
 async function openFromSearch(page: Page, query: string, name: string) {
   await page.goto('/');
-  await page.getByRole('button', { name: '搜索' }).click();
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
   await page.getByRole('searchbox').fill(query);
   await page
     .locator('.search-row', { hasText: new RegExp(`^${name}$`) })

@@ -11,14 +11,12 @@ import {
   touchDrag,
 } from '../support/e2e_helpers';
 
-test('the app bar: logo 110 wide, the menu, saved-items and search actions, no voice button in a browser', async ({
-  page,
-}) => {
+test('the app bar: logo 110 wide, the menu, saved-items and search actions', async ({ page }) => {
   await openHome(page);
   const logo = page.locator('ion-header img[src="assets/logo.png"]');
   expect((await logo.boundingBox())?.width).toBeCloseTo(110, 0);
-  for (const name of ['菜单', '我的收藏', '搜索']) await expect(page.getByRole('button', { name })).toBeVisible();
-  await expect(page.getByRole('button', { name: '语音搜索' })).toHaveCount(0);
+  for (const name of ['菜单', '我的收藏', '搜索'])
+    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
   await expect(page.getByRole('tab')).toHaveText(['热门', '容易弄错', '高级挑战']);
 });
 
@@ -153,7 +151,7 @@ test('the saved-items and search actions open their pages, and the back button r
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
 
-  await page.getByRole('button', { name: '搜索' }).click();
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
   await expect(page).toHaveURL(/\/search$/);
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);

@@ -23,7 +23,7 @@ const batteries = [
 
 async function openSearch(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: '搜索' }).click();
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
   const field = page.getByRole('searchbox');
   await expect(field).toBeFocused();
   return field;
