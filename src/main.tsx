@@ -1,7 +1,7 @@
 // Start-up: portrait only, the one saved-items store, the providers, and the root screen.
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact, IonApp } from '@ionic/react';
-import { lockPortrait } from './platform/orientation';
+import { orientationLock } from './platform/orientation';
 import { documentsDirectory } from './platform/documents_file';
 import { WasteSavedStore } from './models/waste_saved_store';
 import { WasteSavedStoreProvider } from './common/saved_store_context';
@@ -9,7 +9,7 @@ import { ToastOverlay } from './common/toast_overlay';
 import { TavoApp } from './app/tavo_app';
 import './app/theme';
 
-lockPortrait();
+orientationLock.lockPortrait();
 
 const store = new WasteSavedStore(documentsDirectory);
 
