@@ -100,12 +100,13 @@ export async function scrollToRow(list: Locator, name: string): Promise<Locator>
   return target;
 }
 
-/** A one-finger drag from (x0, y) to (x1, y), as a phone's touch screen reports it. */
+/** A one-finger drag from (x0, y) to (x1, y), as a phone's touch screen reports it, a move every `stepMs`. */
 export async function touchDrag(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
   steps = 12,
+  stepMs = 16,
 ): Promise<void> {
   const session = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
@@ -113,7 +114,7 @@ export async function touchDrag(
   await touch('touchStart', from.x, from.y);
   for (let step = 1; step <= steps; step++) {
     await touch('touchMove', from.x + ((to.x - from.x) * step) / steps, from.y + ((to.y - from.y) * step) / steps);
-    await page.waitForTimeout(16);
+    await page.waitForTimeout(stepMs);
   }
   await touch('touchEnd');
   await session.detach();
