@@ -4,7 +4,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { openHome, tabPanel, touchDrag } from '../support/e2e_helpers';
 
 const isOpen = (page: Page) => page.locator('.drawer').evaluate((element) => element.classList.contains('drawer-open'));
-const panelWidth = (page: Page) => page.locator('.drawer-panel').evaluate((panel) => panel.getBoundingClientRect().width);
+const panelWidth = (page: Page) =>
+  page.locator('.drawer-panel').evaluate((panel) => panel.getBoundingClientRect().width);
 const y = 420;
 
 /** A few quick moves: well over the fling speed. */
