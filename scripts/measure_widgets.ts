@@ -1,6 +1,8 @@
 // What each stack component would cost the first screen, against the hand-made widget it would
 // replace, measured in one run:
-//   npx tsx scripts/measure_widgets.ts [runs]     (default 9 runs of every variant)
+//   npx tsx scripts/measure_widgets.ts [runs] [word]
+// with 9 runs by default, of every variant or of those whose name holds the word (and the
+// hand-made build to compare them with).
 // Each variant is the app built with one module swapped for its Ionic counterpart (under
 // scripts/widget_cost/). Every run is a cold start in a new browser context with the cache off,
 // Pixel 5 viewport, 4x CPU slowdown; variants take turns, so a busy machine slows all alike.
@@ -142,10 +144,12 @@ function median(values: number[]): number {
 }
 
 const runs = Number(process.argv[2] ?? 9);
+const only = process.argv[3]?.toLowerCase();
+const chosen = variants.filter((variant, index) => index === 0 || !only || variant.name.toLowerCase().includes(only));
 const work = mkdtempSync(join(tmpdir(), 'ostrel-widget-cost-'));
 const served: { variant: Variant; dir: string; url: string; server: Server }[] = [];
 try {
-  for (const [index, variant] of variants.entries()) {
+  for (const [index, variant] of chosen.entries()) {
     const dir = join(work, String(index));
     await build({
       root,

@@ -1,7 +1,7 @@
 // The drawer under a finger: only the left edge pulls it in; on release a fling settles it in
 // the fling's direction, whatever the position, and a slow release settles by the position.
 import { expect, test, type Page } from '@playwright/test';
-import { openHome, tabPanel, touchDrag } from '../support/e2e_helpers';
+import { openHome, selectTab, tabPanel, touchDrag } from '../support/e2e_helpers';
 
 const isOpen = (page: Page) => page.locator('.drawer').evaluate((element) => element.classList.contains('drawer-open'));
 const panelWidth = (page: Page) =>
@@ -50,18 +50,29 @@ test('the panel follows the finger while it is held', async ({ page }) => {
   const session = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
     session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const rightEdge = () =>
+    page.locator('.drawer-panel').evaluate((element) => Math.round(element.getBoundingClientRect().right));
   await touch('touchStart', 4);
   for (let x = 14; x <= 164; x += 10) await touch('touchMove', x);
-  const left = await page.locator('.drawer-panel').evaluate((element) => element.getBoundingClientRect().left);
-  // Dragging began past the slop, 10 in: the panel's right edge is about 150 in from the left.
-  expect(left + panel).toBeGreaterThan(140);
-  expect(left + panel).toBeLessThan(160);
+  // It starts to follow once the finger has left the browser's slop, some 10 to 20 in.
+  await expect.poll(rightEdge).toBeGreaterThanOrEqual(135);
+  const held = await rightEdge();
+  expect(held).toBeLessThanOrEqual(155);
+  for (let x = 174; x <= 214; x += 10) await touch('touchMove', x);
+  await expect.poll(rightEdge).toBe(held + 50);
+  for (let x = 204; x >= 114; x -= 10) await touch('touchMove', x);
+  await expect.poll(rightEdge).toBe(held - 50);
+  expect(await isOpen(page)).toBe(false);
   await touch('touchEnd');
   await session.detach();
 });
 
-test('only the left edge pulls the drawer in, and a vertical drag there scrolls the list', async ({ page }) => {
-  await fling(page, 40, 40 + panel * 0.6);
+test('away from the left edge a swipe moves the tabs, not the drawer; a vertical drag at the edge scrolls', async ({
+  page,
+}) => {
+  await selectTab(page, '容易弄错');
+  await fling(page, 40, 40 + panel * 0.8);
+  await expect(page.getByRole('tab', { name: '热门' })).toHaveAttribute('aria-selected', 'true');
   await settled(page, false);
   const list = tabPanel(page, '热门').locator('.lazy-list-scroller');
   await touchDrag(page, { x: 6, y: 600 }, { x: 10, y: 250 }, 12);

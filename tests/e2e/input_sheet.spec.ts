@@ -2,7 +2,7 @@
 // padding, and both hints start where typed text starts. The feedback sheet stands for both
 // sheets, which are one component with their own texts.
 import { expect, test, type Page } from '@playwright/test';
-import { openHome } from '../support/e2e_helpers';
+import { openHome, touchDrag } from '../support/e2e_helpers';
 import { darkestRed, inkLeft } from '../support/ink';
 
 const lineHeight = 22;
@@ -55,4 +55,38 @@ test('each hint starts where the text typed in its field starts', async ({ page 
   await fields[0].fill('意');
   await fields[1].fill('意');
   expect(await inkLeft(page, lines[0])).toBe(await inkLeft(page, lines[1]));
+});
+
+test.describe('dragging the sheet down', () => {
+  const sheetTop = (page: Page) => page.viewportSize()!.height - 240;
+  const at = (page: Page, dy: number) => ({ x: 200, y: sheetTop(page) + 30 + dy });
+
+  test('a slow drag under half its height lets it spring back, with what was typed', async ({ page }) => {
+    const sheet = await openFeedbackSheet(page);
+    await sheet.getByPlaceholder('你的邮箱').fill('a@example.com');
+    await touchDrag(page, at(page, 0), at(page, 100), 30, 30);
+    await expect.poll(async () => (await sheet.boundingBox())!.y).toBeCloseTo(sheetTop(page), 0);
+    await expect(sheet.getByPlaceholder('你的邮箱')).toHaveValue('a@example.com');
+  });
+
+  test('a slow drag past half its height dismisses it', async ({ page }) => {
+    const sheet = await openFeedbackSheet(page);
+    await touchDrag(page, at(page, 0), at(page, 150), 30, 30);
+    await expect(sheet).toHaveCount(0);
+  });
+
+  test('a short fling down dismisses it', async ({ page }) => {
+    const sheet = await openFeedbackSheet(page);
+    await touchDrag(page, at(page, 0), at(page, 60), 4, 8);
+    await expect(sheet).toHaveCount(0);
+  });
+
+  test('a drag up or sideways leaves it where it is', async ({ page }) => {
+    const sheet = await openFeedbackSheet(page);
+    await touchDrag(page, at(page, 100), at(page, 0), 4, 8);
+    await touchDrag(page, at(page, 50), { x: 20, y: at(page, 60).y }, 4, 8);
+    await page.waitForTimeout(300);
+    expect((await sheet.boundingBox())!.y).toBeCloseTo(sheetTop(page), 0);
+    await expect(sheet).toBeVisible();
+  });
 });
