@@ -36,7 +36,9 @@ async function sweepNames(scroller: Locator, nameSelector: string): Promise<Swee
           box.bottom <= row.bottom + 0.5 &&
           box.right <= document.documentElement.clientWidth;
         if (!whole) cut.add(name.textContent ?? '');
-        if (box.height > 30) wrapped++;
+        const look = getComputedStyle(name);
+        const textHeight = box.height - parseFloat(look.paddingTop) - parseFloat(look.paddingBottom);
+        if (Math.round(textHeight / parseFloat(look.lineHeight)) > 1) wrapped++;
       }
       if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
       scroller.scrollTop += scroller.clientHeight * 0.7;
