@@ -1,7 +1,7 @@
 // Start-up: portrait only, the one saved-items store, the providers, and the root screen.
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact, IonApp } from '@ionic/react';
-import { lockPortrait } from './platform/orientation';
+import { orientationLock } from './platform/orientation';
 import { documentsDirectory } from './platform/documents_file';
 import { journalStore } from './platform/journal_store';
 import { appLifecycle } from './platform/app_lifecycle';
@@ -11,7 +11,7 @@ import { ToastOverlay } from './common/toast_overlay';
 import { TavoApp } from './app/tavo_app';
 import './app/theme';
 
-lockPortrait();
+orientationLock.lockPortrait();
 
 const store = new WasteSavedStore(documentsDirectory, journalStore);
 appLifecycle.onLeaving(() => store.flush());

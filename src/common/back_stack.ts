@@ -90,7 +90,7 @@ if (typeof window !== 'undefined') listen();
  * leaving the page. Returns the function to call when the overlay is closed some other way; it
  * takes the entry back off the history.
  */
-export function openBackEntry(close: () => void): () => void {
+function openBackEntry(close: () => void): () => void {
   const entry: OpenEntry = { base: 0, seq: ++lastSeq, close };
   let released = false;
   const push = () => {

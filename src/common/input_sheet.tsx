@@ -107,18 +107,22 @@ function InputSheetPanel({
         }}
       />
       <div className="input-sheet-divider" />
-      <textarea
-        ref={secondField}
-        className="input-sheet-field input-sheet-field-long"
-        placeholder={secondHint}
-        aria-label={secondHint}
-        rows={3}
-        autoComplete="off"
-        autoCorrect="off"
-        autoCapitalize="off"
-        spellCheck={false}
-        onChange={(event) => changed(_secondValue, event.target.value)}
-      />
+      {/* The padding sits outside the field: a field's own padding would scroll away with its
+          text once the text is longer than three lines. */}
+      <div className="input-sheet-long-box">
+        <textarea
+          ref={secondField}
+          className="input-sheet-field input-sheet-field-long"
+          placeholder={secondHint}
+          aria-label={secondHint}
+          rows={3}
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          onChange={(event) => changed(_secondValue, event.target.value)}
+        />
+      </div>
     </div>
   );
 }

@@ -2,8 +2,8 @@
 // the page finds the same catalogue object again by id, so identity tests still hold.
 import { useCallback } from 'react';
 import { useIonRouter } from '@ionic/react';
-import { iosTransitionAnimation } from '@ionic/core/components';
 import type { WasteModel } from '../models/waste_model';
+import { slideFromRightTransition } from './page_transition';
 
 /**
  * 'ios': the slide from the right that a swipe from the left edge dismisses; 'default': the
@@ -11,7 +11,7 @@ import type { WasteModel } from '../models/waste_model';
  */
 export type PageTransition = 'ios' | 'default' | 'none';
 
-export function wasteDetailPath(item: WasteModel): string {
+function wasteDetailPath(item: WasteModel): string {
   return `/waste/${item.id}`;
 }
 
@@ -32,7 +32,7 @@ export function useOpenPage(): (path: string, transition?: PageTransition) => vo
         transition === 'none' ? 'none' : 'forward',
         'push',
         undefined,
-        transition === 'ios' ? iosTransitionAnimation : undefined,
+        transition === 'ios' ? slideFromRightTransition : undefined,
       ),
     [router],
   );

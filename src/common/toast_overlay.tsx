@@ -16,7 +16,7 @@ function isDrawn(character: string): boolean {
 }
 
 /** What a toast draws for a text. */
-export function toastDisplayText(text: string): string {
+function toastDisplayText(text: string): string {
   return [...text].filter(isDrawn).join('');
 }
 

@@ -13,7 +13,7 @@ export const commentSentToast = '发送成功\b！';
 /** Shown after a feedback ticket has been posted. */
 export const ticketSentToast = '发送成功\b！\n感谢您的意见';
 /** How long a fetched comment list waits before it replaces what the detail screen shows. */
-export const commentsApplyDelayMs = 500;
+const commentsApplyDelayMs = 500;
 
 export interface CommunityClientOptions {
   /** Scheme, host and port, with no path and no trailing slash. */

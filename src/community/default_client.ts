@@ -7,10 +7,10 @@ import { showToast } from '../platform/toast';
 import { CommunityClient } from './community_client';
 
 /** The port of the shipped service, for phone builds that name only a host. */
-export const communityPort = 8888;
+const communityPort = 8888;
 
 /** Long enough for a slow mobile network, short enough that a dead service is given up on. */
-export const communityTimeoutMs = 15_000;
+const communityTimeoutMs = 15_000;
 
 export interface BaseUrlSources {
   /** The build's base address; empty when unset. */
@@ -34,7 +34,7 @@ export function resolveCommunityBaseUrl(sources: BaseUrlSources): string {
 }
 
 /** The base address that this build and platform talk to. */
-export function communityBaseUrl(): string {
+function communityBaseUrl(): string {
   return resolveCommunityBaseUrl({
     configured: buildSettings.communityBaseUrl,
     host: buildSettings.communityHost,

@@ -13,7 +13,7 @@ export class HttpStatusError extends Error {
 }
 
 /** No complete answer arrived within the time-out. */
-export class TimeoutError extends Error {
+class TimeoutError extends Error {
   override name = 'TimeoutError';
 }
 

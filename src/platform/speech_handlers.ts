@@ -47,6 +47,6 @@ export function languageTag(locale: string): string {
 }
 
 /** A language tag, "en-US", as the app writes locales, "en_US". */
-export function appLocale(tag: string): string {
+function appLocale(tag: string): string {
   return tag.replaceAll('-', '_');
 }

@@ -3,14 +3,14 @@ import { NativeMarket } from '@capgo/native-market';
 import { Capacitor } from '@capacitor/core';
 import { isIos } from './device';
 
-export interface StoreIds {
+interface StoreIds {
   /** The Android application id, as the Play Store knows it. */
   readonly androidAppId: string;
   /** The numeric App Store id. */
   readonly iosAppId: string;
 }
 
-export interface StorePageOptions extends StoreIds {
+interface StorePageOptions extends StoreIds {
   /** Open straight at the form for writing a review where the store offers it (the App Store). */
   readonly writeReview?: boolean;
 }

@@ -14,7 +14,7 @@ export const commentSheetTexts: InputSheetTexts = {
 };
 
 /** What the sheet needs of the detail screen that opened it. */
-export interface CommentSheetDetailState {
+interface CommentSheetDetailState {
   _getComments(): void;
 }
 

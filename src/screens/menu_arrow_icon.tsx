@@ -1,6 +1,7 @@
 // The search screen's leading icon: three menu bars that fold into a back arrow while the page
 // opens, and unfold again while it closes.
 import { useLayoutEffect, useRef } from 'react';
+import { cssColor, style } from '../common/style';
 
 /** 'bars' before the page has opened; 'opening' and 'closing' run the morph one way or the other. */
 export type MenuArrowPhase = 'bars' | 'opening' | 'closing';
@@ -24,7 +25,13 @@ const morphTimings = {
 
 const origins: Record<Part, string> = { turn: 'center', top: 'right center', middle: 'center', bottom: 'right center' };
 
-export function MenuArrowIcon({ phase }: { phase: MenuArrowPhase }) {
+export interface MenuArrowIconProps {
+  phase: MenuArrowPhase;
+  /** 0xAARRGGBB; the search bar's icon colour unless told otherwise. */
+  color?: number;
+}
+
+export function MenuArrowIcon({ phase, color = style.iconColor }: MenuArrowIconProps) {
   const svg = useRef<SVGSVGElement>(null);
 
   useLayoutEffect(() => {
@@ -45,9 +52,11 @@ export function MenuArrowIcon({ phase }: { phase: MenuArrowPhase }) {
     'data-part': name,
     style: { transformBox: 'fill-box', transformOrigin: origins[name] } as const,
   });
+  // A translucent colour goes on the group as a whole: given to each bar, the bars would darken
+  // where they overlap at the arrow's tip.
   return (
-    <svg ref={svg} data-phase={phase} viewBox="0 0 24 24" width="24" height="24" fill="currentColor" aria-hidden="true">
-      <g {...part('turn')}>
+    <svg ref={svg} data-phase={phase} viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <g {...part('turn')} fill={cssColor((color | 0xff000000) >>> 0)} opacity={(color >>> 24) / 0xff}>
         <rect {...part('top')} x="3" y="5" width="18" height="2" />
         <rect {...part('middle')} x="3" y="11" width="18" height="2" />
         <rect {...part('bottom')} x="3" y="17" width="18" height="2" />

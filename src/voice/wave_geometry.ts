@@ -6,7 +6,7 @@ export const fullTurn = 2 * Math.PI;
 /** How far, as a share of the band's height, the edge swings either way from the band's middle. */
 const swing = 0.4;
 
-export interface Point {
+interface Point {
   readonly x: number;
   readonly y: number;
 }

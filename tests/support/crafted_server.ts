@@ -5,14 +5,14 @@ import { createServer } from 'node:http';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export interface ReceivedRequest {
+interface ReceivedRequest {
   readonly method: string;
   readonly url: string;
   readonly headers: IncomingHttpHeaders;
   readonly body: Buffer;
 }
 
-export interface CraftedReply {
+interface CraftedReply {
   readonly status: number;
   readonly body: string | Buffer;
   /** Holds the answer back this long; a very long delay stands for a service that never answers. */

@@ -100,22 +100,33 @@ export async function scrollToRow(list: Locator, name: string): Promise<Locator>
   return target;
 }
 
-/** A one-finger drag from (x0, y) to (x1, y), as a phone's touch screen reports it. */
+/**
+ * A one-finger drag from (x0, y) to (x1, y), as a phone's touch screen reports it: a move every
+ * `stepMs` by the events' own time stamps, so the speed that the page sees does not depend on
+ * how busy the machine is.
+ */
 export async function touchDrag(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
   steps = 12,
+  stepMs = 16,
 ): Promise<void> {
   const session = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
-    session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', from.x, from.y);
+  const start = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', step: number, x = 0, y = 0) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      timestamp: start + (step * stepMs) / 1000,
+    });
+  await touch('touchStart', 0, from.x, from.y);
   for (let step = 1; step <= steps; step++) {
-    await touch('touchMove', from.x + ((to.x - from.x) * step) / steps, from.y + ((to.y - from.y) * step) / steps);
-    await page.waitForTimeout(16);
+    const x = from.x + ((to.x - from.x) * step) / steps;
+    await touch('touchMove', step, x, from.y + ((to.y - from.y) * step) / steps);
+    await page.waitForTimeout(stepMs);
   }
-  await touch('touchEnd');
+  await touch('touchEnd', steps);
   await session.detach();
 }
 

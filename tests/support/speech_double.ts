@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 /** Plain JavaScript: a function sent as source text would carry the helpers of whatever compiled it. */
 const scriptedRecognizer = fileURLToPath(new URL('./scripted_recognizer.js', import.meta.url));
 
-export interface RecognizerCall {
+interface RecognizerCall {
   method: 'start' | 'stop';
   /** The language tag set when listening was started. */
   lang?: string;

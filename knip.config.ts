@@ -1,0 +1,27 @@
+// The dead-code check run by `npm run lint`: files, exports and dependencies that nothing uses.
+import type { KnipConfig } from 'knip';
+
+const config: KnipConfig = {
+  // The service's main.ts and cli.ts are found through the package scripts that start them.
+  entry: [
+    'src/main.tsx',
+    'scripts/*.{ts,mjs}',
+    // The measuring script builds the app with these in the place of the widgets they name.
+    'scripts/widget_cost/*.tsx',
+  ],
+  project: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'scripts/**/*.{ts,tsx,mjs}', 'tests/**/*.ts'],
+  ignoreDependencies: [
+    // Loaded through createRequire by the asset script, which knip does not follow.
+    'opentype.js',
+    // Native plugins whose place in the phone builds is decided with the native projects.
+    '@capacitor/keyboard',
+  ],
+  ignoreIssues: {
+    // Being reworked on other branches, where these are used or removed.
+    'server/json_body.ts': ['exports'],
+    'server/repository.ts': ['types'],
+    'tests/support/e2e_helpers.ts': ['exports'],
+  },
+};
+
+export default config;
