@@ -73,6 +73,21 @@ describe('comments', () => {
     expect(reply.statusCode).toBe(200);
   });
 
+  it.each([
+    ['four-byte characters', '😀'],
+    ['control characters, which JSON escapes in six bytes', '\u0001'],
+  ])('takes a ticket of the longest e-mail and text in %s', async (_case, character) => {
+    const payload = JSON.stringify({ email: character.repeat(254), text: character.repeat(5000), createTime: 'x' });
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: '/tickets',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().text).toBe(character.repeat(5000));
+  });
+
   it('accepts a JSON content type with a charset', async () => {
     const reply = await service.app.inject({
       method: 'POST',

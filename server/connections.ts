@@ -1,0 +1,95 @@
+// What one client may hold of the service, and how long. Node enforces the time-outs and the
+// total of connections itself; this adds a cap per client address, a bound on pipelining, JSON
+// for the refusals Node would otherwise write as bare text, and a deadline for a stop.
+
+import type { Socket } from 'node:net';
+import type { Server } from 'node:http';
+import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
+import type { ConnectionLimits } from './config';
+import { HttpError } from './errors';
+import { servePipelinedInTurn } from './pipelining';
+
+/** The limits that Fastify and Node's HTTP server take as options. */
+export function serverOptions(limits: ConnectionLimits): FastifyHttpOptions<Server> {
+  return {
+    // Node's socket time-out: no byte moving in either direction for this long closes it.
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    // Idle connections go at once on close; the stop deadline takes care of the rest.
+    forceCloseConnections: 'idle',
+    clientErrorHandler: answerClientError,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // Node looks for expired requests on this beat; its default of 30 s let a slow client
+      // live up to three times its time-out.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+      // A request without Host is refused below with a JSON answer rather than Node's empty one.
+      requireHostHeader: false,
+    },
+  };
+}
+
+const clientErrors: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request did not arrive in time'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large'],
+};
+
+/** Answers a request Node could not read at all, then drops the connection, as Node does. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = clientErrors[error.code ?? ''] ?? [400, 'The request is not valid HTTP'];
+  // An answer already under way on this connection would be corrupted by a second one.
+  const current = (socket as Socket & { _httpMessage?: { headersSent: boolean } | null })._httpMessage;
+  if (socket.writable && !current?.headersSent) {
+    const body = JSON.stringify({ error: message });
+    socket.write(
+      `HTTP/1.1 ${status} ${message}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+function capConnectionsPerAddress(app: FastifyInstance, max: number): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = open.get(address)! - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
+export function guardConnections(app: FastifyInstance, limits: ConnectionLimits): void {
+  app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(app, limits.maxConnectionsPerAddress);
+  servePipelinedInTurn(app, limits.maxPipelined);
+
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      throw new HttpError(400, 'The request has no Host header');
+    }
+  });
+  app.server.on('checkExpectation', (_request, response) => {
+    const body = JSON.stringify({ error: 'The only expectation the service meets is 100-continue' });
+    response.writeHead(417, { 'content-type': 'application/json; charset=utf-8', connection: 'close' }).end(body);
+  });
+
+  // A stop waits for requests in flight, but not for ever: a client that stalls mid-request or
+  // never reads its answer is cut off at the deadline.
+  app.addHook('preClose', async () => {
+    const deadline = setTimeout(() => app.server.closeAllConnections(), limits.stopDeadlineMs);
+    deadline.unref();
+    app.server.once('close', () => clearTimeout(deadline));
+  });
+}
