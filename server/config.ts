@@ -85,7 +85,7 @@ function connectionLimits(env: Env): ConnectionLimits {
     idleTimeoutMs: milliseconds(env, 'COMMUNITY_IDLE_TIMEOUT_MS', 30_000),
     keepAliveTimeoutMs: milliseconds(env, 'COMMUNITY_KEEP_ALIVE_TIMEOUT_MS', 5_000),
     maxConnections: positiveInteger(env, 'COMMUNITY_MAX_CONNECTIONS', defaultMaxConnections()),
-    maxConnectionsPerAddress: positiveInteger(env, 'COMMUNITY_MAX_CONNECTIONS_PER_ADDRESS', 32),
+    maxConnectionsPerAddress: positiveInteger(env, 'COMMUNITY_MAX_CONNECTIONS_PER_ADDRESS', 64),
     maxPipelined: wholeNumber(env, 'COMMUNITY_MAX_PIPELINED', 8, 0, 1000),
     stopDeadlineMs: milliseconds(env, 'COMMUNITY_STOP_DEADLINE_MS', 10_000),
   };

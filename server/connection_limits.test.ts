@@ -160,19 +160,35 @@ describe('time-outs and caps', () => {
     expect(socket!.bytesRead).toBeLessThan(8 * 'console.log("row");\n'.length * 200_000);
   });
 
-  it('caps the connections of one address, and serves another address meanwhile', async () => {
+  it('caps the connections of one address, making room by closing its idle ones first', async () => {
     const service = await start({ COMMUNITY_MAX_CONNECTIONS_PER_ADDRESS: '5' });
-    const held = await Promise.all(Array.from({ length: 8 }, () => openSocket(service.baseUrl)));
-    sockets.push(...held);
-    const closed = held.map(
-      (socket) =>
-        new Promise<boolean>((resolve) => {
-          socket.on('error', () => undefined);
-          socket.once('close', () => resolve(true));
-          setTimeout(() => resolve(false), 1000);
-        }),
-    );
-    expect((await Promise.all(closed)).filter(Boolean)).toHaveLength(3);
+    const closedWithin = (socket: Socket, ms: number) =>
+      new Promise<boolean>((resolve) => {
+        socket.on('error', () => undefined);
+        socket.once('close', () => resolve(true));
+        setTimeout(() => resolve(false), ms);
+      });
+    const connectAll = async (count: number) => {
+      const opened = await Promise.all(Array.from({ length: count }, () => openSocket(service.baseUrl)));
+      sockets.push(...opened);
+      return opened;
+    };
+    // Idle connections give way to new ones.
+    const idle = await connectAll(5);
+    const idleClosed = idle.map((socket) => closedWithin(socket, 1000));
+    const busy = await connectAll(5);
+    for (const socket of busy) {
+      socket.write(
+        'POST /comments HTTP/1.1\r\nHost: t\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{',
+      );
+    }
+    expect(await Promise.all(idleClosed)).toEqual([true, true, true, true, true]);
+    await pause(200);
+    // Once every connection owes an answer, a new one is refused and the busy ones stay.
+    const busyClosed = busy.map((socket) => closedWithin(socket, 1000));
+    const refused = await connectAll(2);
+    expect(await Promise.all(refused.map((socket) => closedWithin(socket, 1000)))).toEqual([true, true]);
+    expect(await Promise.all(busyClosed)).toEqual([false, false, false, false, false]);
 
     const other = await openSocket(service.baseUrl, '127.0.0.2');
     sockets.push(other);

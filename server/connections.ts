@@ -7,7 +7,7 @@ import type { Server } from 'node:http';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import type { ConnectionLimits } from './config';
 import { HttpError } from './errors';
-import { servePipelinedInTurn } from './pipelining';
+import { afterOwedAnswers, owesAnswers, servePipelinedInTurn } from './pipelining';
 
 /** The limits that Fastify and Node's HTTP server take as options. */
 export function serverOptions(limits: ConnectionLimits): FastifyHttpOptions<Server> {
@@ -36,36 +36,57 @@ const clientErrors: Record<string, [number, string]> = {
   HPE_HEADER_OVERFLOW: [431, 'The request headers are too large'],
 };
 
-/** Answers a request Node could not read at all, then drops the connection, as Node does. */
+const refusing = new WeakSet<Socket>();
+
+/**
+ * Answers bytes Node could not read as a request, then drops the connection, as Node does; but
+ * only after the requests read before them have had their answers, so that a refusal is never
+ * taken for the answer to a request that was in fact carried out.
+ */
 function answerClientError(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (error.code === 'ECONNRESET' || socket.destroyed || refusing.has(socket)) return;
+  refusing.add(socket);
   const [status, message] = clientErrors[error.code ?? ''] ?? [400, 'The request is not valid HTTP'];
-  // An answer already under way on this connection would be corrupted by a second one.
-  const current = (socket as Socket & { _httpMessage?: { headersSent: boolean } | null })._httpMessage;
-  if (socket.writable && !current?.headersSent) {
-    const body = JSON.stringify({ error: message });
-    socket.write(
-      `HTTP/1.1 ${status} ${message}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
+  afterOwedAnswers(socket, () => {
+    if (socket.writable) {
+      const body = JSON.stringify({ error: message });
+      socket.write(
+        `HTTP/1.1 ${status} ${message}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy();
+  });
 }
 
+/**
+ * At most `max` connections per client address. A client at its cap that opens another loses
+ * its oldest connection that owes it no answer (kept alive, or still sending a request's head)
+ * to make room; only a client whose every connection is busy is refused.
+ */
 function capConnectionsPerAddress(app: FastifyInstance, max: number): void {
-  const open = new Map<string, number>();
+  const open = new Map<string, Set<Socket>>();
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > max) {
-      socket.destroy();
-      return;
+    let sockets = open.get(address);
+    if (sockets === undefined) {
+      sockets = new Set();
+      open.set(address, sockets);
     }
-    open.set(address, count);
+    if (sockets.size >= max) {
+      const spare = [...sockets].find((other) => !owesAnswers(other));
+      if (spare === undefined) {
+        socket.destroy();
+        return;
+      }
+      spare.destroy();
+      sockets.delete(spare);
+    }
+    const mine = sockets;
+    mine.add(socket);
     socket.once('close', () => {
-      const left = open.get(address)! - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
+      mine.delete(socket);
+      if (mine.size === 0 && open.get(address) === mine) open.delete(address);
     });
   });
 }

@@ -7,8 +7,49 @@
 // `maxWaiting` requests in line is dropped, and requests still in line when it closes are dropped
 // with it.
 
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+
+// The answers each connection still owes, with their requests, and what to do once the ones
+// for fully received requests are given.
+interface Owed {
+  readonly answers: Map<ServerResponse, IncomingMessage>;
+  readonly drained: (() => void)[];
+}
+const owed = new WeakMap<Socket, Owed>();
+
+// A request still arriving when the connection fails will never be answered in the ordinary way,
+// so only fully received ones are waited for.
+const owesReceived = ({ answers }: Owed) => [...answers.values()].some((request) => request.complete);
+
+function owe(socket: Socket, request: IncomingMessage, answer: ServerResponse): void {
+  let entry = owed.get(socket);
+  if (entry === undefined) {
+    entry = { answers: new Map(), drained: [] };
+    owed.set(socket, entry);
+  }
+  const mine = entry;
+  mine.answers.set(answer, request);
+  const settle = () => {
+    mine.answers.delete(answer);
+    if (!owesReceived(mine)) mine.drained.splice(0).forEach((then) => then());
+  };
+  answer.once('finish', settle);
+  answer.once('close', settle);
+}
+
+/** Whether the connection has handed over a request it has not answered yet. */
+export function owesAnswers(socket: Socket): boolean {
+  return (owed.get(socket)?.answers.size ?? 0) > 0;
+}
+
+/** Runs `then` once every fully received request of the connection has been answered. */
+export function afterOwedAnswers(socket: Socket, then: () => void): void {
+  const entry = owed.get(socket);
+  if (entry === undefined || !owesReceived(entry)) then();
+  else entry.drained.push(then);
+}
 
 export function servePipelinedInTurn(app: FastifyInstance, maxWaiting: number): void {
   // The requests waiting on each connection, as what to do if the connection closes first.
@@ -16,9 +57,12 @@ export function servePipelinedInTurn(app: FastifyInstance, maxWaiting: number): 
 
   app.addHook('onRequest', (request, reply, done) => {
     const answer = reply.raw;
+    const socket = request.raw.socket;
+    // The rest of a flood that got its connection dropped: nothing to do for it.
+    if (socket.destroyed) return reply.hijack();
+    owe(socket, request.raw, answer);
     // An answer with a socket is the one the connection is writing: its turn has come.
     if (answer.socket !== null) return done();
-    const socket = request.raw.socket;
     let line = lines.get(socket);
     if (line === undefined) {
       line = new Set();
@@ -26,7 +70,7 @@ export function servePipelinedInTurn(app: FastifyInstance, maxWaiting: number): 
       const waiting = line;
       socket.once('close', () => waiting.forEach((abandon) => abandon()));
     }
-    if (socket.destroyed || line.size >= maxWaiting) {
+    if (line.size >= maxWaiting) {
       socket.destroy();
       reply.hijack();
       return;

@@ -84,8 +84,13 @@ export function parseAnswers(bytes: Buffer, methods: string[] = []): ParsedAnswe
     at = headEnd + 4;
     const code = Number(status[1]);
     if (code < 200) continue;
-    const method = methods[answers.length];
-    const length = method === 'HEAD' || code === 204 || code === 304 ? 0 : Number(headers['content-length'] ?? 0);
+    // A HEAD answer has no body, unless the request was never read as a HEAD: then the answer
+    // is the service's refusal of unreadable bytes, with a body.
+    const bodiless =
+      methods[answers.length] === 'HEAD' &&
+      (at === bytes.length || bytes.subarray(at, at + 7).toString() === 'HTTP/1.');
+    const length = bodiless || code === 204 || code === 304 ? 0 : Number(headers['content-length'] ?? 0);
+    const method = bodiless ? 'HEAD' : 'GET';
     if (headers['transfer-encoding'] === 'chunked' && method !== 'HEAD') {
       const parts: Buffer[] = [];
       for (;;) {
