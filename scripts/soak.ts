@@ -47,7 +47,9 @@ try {
       databasePath,
       requests: Number(values.requests),
     });
-    console.log(`  ${report.requests} requests on ${report.connections} connections, ${report.answers} answers`);
+    console.log(
+      `  ${report.requests} requests on ${report.connections} connections, ${report.answers} answers (seed ${report.seed})`,
+    );
     console.log(`  statuses: ${JSON.stringify(report.statuses)}`);
     console.log(
       `  5xx: ${report.serverErrors}, refusals not JSON: ${report.refusalsNotJson}, ` +
