@@ -70,19 +70,23 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
 
   installJsonBodyParser(app);
   installErrorHandler(app);
   await registerSecurityHeaders(app, options);
   // The CORS plugin would refuse a malformed preflight in plain text; it is refused here first.
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const { origin, 'access-control-request-method': method } = request.headers;
-    if (request.method === 'OPTIONS' && (!origin || !method)) {
-      throw new HttpError(400, 'A preflight needs the headers Origin and Access-Control-Request-Method');
-    }
+    const malformed = request.method === 'OPTIONS' && (!origin || !method);
+    done(
+      malformed
+        ? new HttpError(400, 'A preflight needs the headers Origin and Access-Control-Request-Method')
+        : undefined,
+    );
   });
   // Anyone's browser or web view may call the service; no cookies are involved, so none are allowed.
   await app.register(cors, { origin: '*', methods: ['GET', 'POST'], credentials: false, maxAge: 600 });

@@ -96,10 +96,9 @@ export function guardConnections(app: FastifyInstance, limits: ConnectionLimits)
   capConnectionsPerAddress(app, limits.maxConnectionsPerAddress);
   servePipelinedInTurn(app, limits.maxPipelined);
 
-  app.addHook('onRequest', async (request) => {
-    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-      throw new HttpError(400, 'The request has no Host header');
-    }
+  app.addHook('onRequest', (request, _reply, done) => {
+    const noHost = request.raw.httpVersion === '1.1' && request.headers.host === undefined;
+    done(noHost ? new HttpError(400, 'The request has no Host header') : undefined);
   });
   app.server.on('checkExpectation', (_request, response) => {
     const body = JSON.stringify({ error: 'The only expectation the service meets is 100-continue' });

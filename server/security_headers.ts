@@ -8,7 +8,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import { communityPaths } from '../src/core/wire_format';
 
 const inlineScript = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
 
@@ -50,8 +51,22 @@ export interface SecurityOptions {
   readonly appCommunityOrigin: string | null;
 }
 
+const noSniffing: onRequestHookHandler = (_request, reply, done) => {
+  reply.header('x-content-type-options', 'nosniff');
+  done();
+};
+
 export async function registerSecurityHeaders(app: FastifyInstance, options: SecurityOptions): Promise<void> {
   const scripts = indexScriptSources(options.staticDir);
+  // The listing, the hot path, answers JSON to scripts and is never a page: of the full set only
+  // nosniff means anything there, and setting the full set took a tenth of its time.
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    if (route.url === communityPaths.comments && !methods.includes('POST')) {
+      route.helmet = false;
+      route.onRequest = [noSniffing, ...[route.onRequest ?? []].flat()];
+    }
+  });
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
