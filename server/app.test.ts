@@ -44,6 +44,7 @@ describe('comments', () => {
     const reply = await service.app.inject({ method: 'GET', url: '/comments?wid=12' });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.body).toBe(
       '[{"id":2,"wid":12,"authorName":"乙","text":"第二\\n行","createTime":"2026-03-02T00:00:00.000Z","likeCount":0},' +
         '{"id":1,"wid":12,"authorName":"甲","text":"first","createTime":"2026-03-01T08:30:00.250Z","likeCount":0}]',
