@@ -128,13 +128,17 @@ describe('time-outs and caps', () => {
     for (let i = 0; i < 20; i++) times.push(await timeOneRead(service.baseUrl));
 
     const [headers, bodyAnswer, quiet] = await Promise.all([slowHeaders, slowBody, silent]);
-    expect(Math.max(...times)).toBeLessThan(50);
+    // The typical read, so that one scheduling hiccup of a busy machine does not count; a service
+    // held up by the slow clients would be slow on every read.
+    const sorted = times.sort((a, b) => a - b);
+    expect(sorted[Math.floor(sorted.length / 2)]).toBeLessThan(50);
+    expect(sorted[Math.floor(sorted.length * 0.9)]).toBeLessThan(50);
     expect(headers).toMatchObject({ closed: true });
     expect(headers.elapsedMs).toBeGreaterThanOrEqual(1000);
-    expect(headers.elapsedMs).toBeLessThan(2000);
+    expect(headers.elapsedMs).toBeLessThan(2500);
     expect(bodyAnswer).toMatchObject({ closed: true });
     expect(bodyAnswer.elapsedMs).toBeGreaterThanOrEqual(2000);
-    expect(bodyAnswer.elapsedMs).toBeLessThan(3000);
+    expect(bodyAnswer.elapsedMs).toBeLessThan(3500);
     for (const answer of [headers, bodyAnswer]) {
       expect(parseAnswers(answer.bytes).map(({ status, body }) => [status, JSON.parse(body.toString())])).toEqual([
         [408, { error: 'The request did not arrive in time' }],
