@@ -69,18 +69,21 @@ describe('the operator command', () => {
       }
     });
 
-    for (const copy of ['one.db', 'two.db', 'one.db']) {
-      const target = path.join(dir, copy);
-      const before = acknowledged;
-      const { code, stdout } = await operator(databasePath, 'backup', target);
-      expect([code, stdout.trim()]).toEqual([0, `Backed up to ${target}`]);
-      const backup = new Database(target, { readonly: true });
-      expect(backup.pragma('integrity_check', { simple: true })).toBe('ok');
-      expect(backup.prepare('SELECT count(*) FROM comments').pluck().get()).toBeGreaterThanOrEqual(20_000 + before);
-      backup.close();
+    try {
+      for (const copy of ['one.db', 'two.db', 'one.db']) {
+        const target = path.join(dir, copy);
+        const before = acknowledged;
+        const { code, stdout } = await operator(databasePath, 'backup', target);
+        expect([code, stdout.trim()]).toEqual([0, `Backed up to ${target}`]);
+        const backup = new Database(target, { readonly: true });
+        expect(backup.pragma('integrity_check', { simple: true })).toBe('ok');
+        expect(backup.prepare('SELECT count(*) FROM comments').pluck().get()).toBeGreaterThanOrEqual(20_000 + before);
+        backup.close();
+      }
+    } finally {
+      writing = false;
+      await Promise.all(writers);
     }
-    writing = false;
-    await Promise.all(writers);
 
     expect(acknowledged).toBeGreaterThan(0);
     expect(readdirSync(dir).filter((file) => file.includes('partial'))).toEqual([]);
