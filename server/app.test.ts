@@ -44,6 +44,7 @@ describe('comments', () => {
     const reply = await service.app.inject({ method: 'GET', url: '/comments?wid=12' });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.body).toBe(
       '[{"id":2,"wid":12,"authorName":"乙","text":"第二\\n行","createTime":"2026-03-02T00:00:00.000Z","likeCount":0},' +
         '{"id":1,"wid":12,"authorName":"甲","text":"first","createTime":"2026-03-01T08:30:00.250Z","likeCount":0}]',
@@ -71,6 +72,21 @@ describe('comments', () => {
   it('accepts texts at the length limits, counted in characters rather than UTF-16 units', async () => {
     const reply = await postComment({ wid: 1, authorName: '🗑'.repeat(64), text: '垃'.repeat(2000) });
     expect(reply.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['four-byte characters', '😀'],
+    ['control characters, which JSON escapes in six bytes', '\u0001'],
+  ])('takes a ticket of the longest e-mail and text in %s', async (_case, character) => {
+    const payload = JSON.stringify({ email: character.repeat(254), text: character.repeat(5000), createTime: 'x' });
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: '/tickets',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().text).toBe(character.repeat(5000));
   });
 
   it('accepts a JSON content type with a charset', async () => {

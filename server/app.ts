@@ -1,24 +1,37 @@
-// The community service as a Fastify instance: the three exchanges, rate limits, CORS and the
-// built app's files. build() opens the database, and closing the instance closes it.
+// The community service as a Fastify instance: the three exchanges, rate limits, CORS, security
+// headers and the built app's files, behind limits on what one connection may hold. build()
+// opens the database, and closing the instance closes it.
 
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { ServiceConfig } from './config';
+import type { TrustProxy } from './config_values';
 import { openDatabase } from './database';
 import { registerAppFiles } from './app_files';
+import { createCommentListCache } from './comment_list_cache';
+import { guardConnections, serverOptions } from './connections';
 import { answerBadAddress, formatSchemaError, HttpError, installErrorHandler } from './errors';
-import { wireLimits } from '../src/core/wire_format';
 import { installJsonBodyParser } from './json_body';
 import { createRepository } from './repository';
+import { bodyLimit } from './schemas';
+import { registerSecurityHeaders } from './security_headers';
 import { commentRoutes } from './routes/comments';
 import { ticketRoutes } from './routes/tickets';
 import type { RouteOptions } from './routes/route_options';
 
 export type BuildOptions = Pick<
   ServiceConfig,
-  'databasePath' | 'staticDir' | 'textLimits' | 'postsPerMinute' | 'readsPerMinute' | 'trustProxy'
+  | 'databasePath'
+  | 'staticDir'
+  | 'textLimits'
+  | 'maxCommentsListed'
+  | 'postsPerMinute'
+  | 'readsPerMinute'
+  | 'trustProxy'
+  | 'connections'
+  | 'appCommunityOrigin'
 > & {
   readonly logger?: FastifyServerOptions['logger'];
   /** The clock that stamps createTime; the system clock unless a test fixes it. */
@@ -27,14 +40,20 @@ export type BuildOptions = Pick<
 
 const minute = 60_000;
 
+/**
+ * Fastify takes proxy addresses as they are, but a bare hop count as trusting nobody; the count
+ * is honoured here: the client is the address the last `count` proxies were given.
+ */
+function trustedHops(trust: TrustProxy): string[] | ((address: string, hop: number) => boolean) | false {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
+    ...serverOptions(options.connections),
     logger: options.logger ?? false,
-    bodyLimit: wireLimits.bodyBytes,
-    // Fastify waits forever by default; a client that never finishes its request would hold a
-    // connection, and a clean shutdown, for good.
-    requestTimeout: 30_000,
-    trustProxy: options.trustProxy,
+    bodyLimit: bodyLimit(options.textLimits),
+    trustProxy: trustedHops(options.trustProxy),
     // Nothing is coerced: a string is never taken for the integer it resembles.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     schemaErrorFormatter: formatSchemaError,
@@ -43,18 +62,32 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
   const db = openDatabase(options.databasePath);
   app.addHook('onClose', async () => db.close());
+  // First of all hooks: a pipelined request waits for its turn before anything is done for it.
+  guardConnections(app, options.connections);
   // Once closing has begun, answers ask the client to drop its kept-alive connection, so that
   // the close does not wait for idle connections to time out.
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
 
   installJsonBodyParser(app);
   installErrorHandler(app);
+  await registerSecurityHeaders(app, options);
+  // The CORS plugin would refuse a malformed preflight in plain text; it is refused here first.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const { origin, 'access-control-request-method': method } = request.headers;
+    const malformed = request.method === 'OPTIONS' && (!origin || !method);
+    done(
+      malformed
+        ? new HttpError(400, 'A preflight needs the headers Origin and Access-Control-Request-Method')
+        : undefined,
+    );
+  });
   // Anyone's browser or web view may call the service; no cookies are involved, so none are allowed.
   await app.register(cors, { origin: '*', methods: ['GET', 'POST'], credentials: false, maxAge: 600 });
   await app.register(rateLimit, {
@@ -63,8 +96,10 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       new HttpError(context.statusCode, `Too many requests; try again in ${context.after}`),
   });
 
+  const repository = createRepository(db);
   const routeOptions: RouteOptions = {
-    repository: createRepository(db),
+    repository,
+    commentLists: createCommentListCache(repository, options.maxCommentsListed),
     textLimits: options.textLimits,
     now: options.now ?? (() => new Date()),
     postLimit: app.rateLimit({ max: options.postsPerMinute, timeWindow: minute }),

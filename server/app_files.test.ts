@@ -1,11 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { buildTestService } from '../tests/support/test_app';
 import type { TestService } from '../tests/support/test_app';
 
-const page = '<!doctype html><title>app</title>';
+const startScript = 'document.documentElement.dataset.started = "1"';
+const page = `<!doctype html><title>app</title><script>${startScript}</script><script type="module" src="/assets/app.js"></script>`;
+const hashed = 'console.log("hashed")'.repeat(100);
 const script = 'console.log(1)';
 const notFound = { error: 'There is nothing at this address' };
 const html = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
@@ -19,8 +23,16 @@ beforeAll(async () => {
   mkdirSync(path.join(dist, 'assets'), { recursive: true });
   writeFileSync(path.join(dist, 'index.html'), page);
   writeFileSync(path.join(dist, 'assets', 'app.js'), script);
+  writeFileSync(path.join(dist, 'assets', 'index-Ab_d-123.js'), hashed);
+  writeFileSync(path.join(dist, 'assets', 'index-Ab_d-123.js.br'), brotliCompressSync(hashed));
+  writeFileSync(path.join(dist, 'assets', 'index-Ab_d-123.js.gz'), gzipSync(hashed));
   // Beside the served folder, so that a path escaping it would find something.
   writeFileSync(path.join(root, 'secret.txt'), 'secret');
+  writeFileSync(path.join(dist, '.env'), 'secret');
+  mkdirSync(path.join(dist, '.git'));
+  writeFileSync(path.join(dist, '.git', 'config'), 'secret');
+  symlinkSync(path.join(root, 'secret.txt'), path.join(dist, 'assets', 'linked.txt'));
+  symlinkSync(root, path.join(dist, 'outside'));
   service = await buildTestService({ staticDir: dist });
 });
 afterAll(async () => {
@@ -48,16 +60,65 @@ describe('the built app beside the exchanges', () => {
     expect([reply.statusCode, reply.json()]).toEqual([404, notFound]);
   });
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt'])(
-    'never serves a file outside the folder: %s',
-    async (url) => {
-      for (const headers of [{}, html]) {
-        const reply = await service.app.inject({ method: 'GET', url, headers });
-        expect(reply.body).not.toContain('secret');
-        expect([200, 400, 403, 404]).toContain(reply.statusCode);
-      }
-    },
-  );
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/.env',
+    '/.git/config',
+    '/assets/linked.txt',
+    '/outside/secret.txt',
+  ])('never serves a file outside the folder: %s', async (url) => {
+    for (const headers of [{}, html]) {
+      const reply = await service.app.inject({ method: 'GET', url, headers });
+      expect(reply.body).not.toContain('secret');
+      expect([200, 400, 403, 404]).toContain(reply.statusCode);
+    }
+  });
+
+  it.each([
+    ['brotli', 'br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', 'gzip', gunzipSync],
+  ])('sends the %s copy to a client that accepts it', async (_case, accepted, encoding, decode) => {
+    const reply = await service.app.inject({
+      method: 'GET',
+      url: '/assets/index-Ab_d-123.js',
+      headers: { 'accept-encoding': accepted },
+    });
+    expect([reply.statusCode, reply.headers['content-encoding'], reply.headers.vary]).toEqual([
+      200,
+      encoding,
+      'accept-encoding',
+    ]);
+    expect(reply.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
+    expect(decode(reply.rawPayload).toString()).toBe(hashed);
+  });
+
+  it.each([
+    ['a hashed asset', '/assets/index-Ab_d-123.js', 'public, max-age=31536000, immutable'],
+    ['an asset without a hash', '/assets/app.js', 'no-cache'],
+    ['the start page', '/', 'no-cache'],
+  ])('lets browsers keep %s for as long as it can change', async (_case, url, cacheControl) => {
+    const reply = await service.app.inject({ method: 'GET', url });
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it("sends security headers, allowing the start page's own inline script by its hash", async () => {
+    const reply = await service.app.inject({ method: 'GET', url: '/' });
+    const policy = String(reply.headers['content-security-policy']);
+    const hash = createHash('sha256').update(startScript).digest('base64');
+    expect(policy).toContain(`script-src 'self' 'sha256-${hash}'`);
+    expect(policy).not.toContain('unsafe-eval');
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("connect-src 'self'");
+    expect(reply.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    });
+    expect(reply.headers['strict-transport-security']).toBeUndefined();
+  });
 
   it('answers the exchanges with JSON even to a browser that asks for a page', async () => {
     const reply = await service.app.inject({ method: 'GET', url: '/comments?wid=1', headers: html });

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
+import { loadConfig } from './config';
+import { bodyLimit } from './schemas';
 import { buildTestService } from '../tests/support/test_app';
 import type { TestService } from '../tests/support/test_app';
 
@@ -80,7 +82,32 @@ const cases: [string, InjectOptions, number, string][] = [
     'The body must be JSON, sent with content-type application/json',
   ],
   ['no body at all', { method: 'POST', url: '/comments' }, 400, 'The body must be a JSON object'],
-  ['a body over 16 KiB', json({ ...good, padding: 'x'.repeat(16 * 1024) }), 413, 'The body is too large'],
+  [
+    'a body over the limit',
+    json({ ...good, padding: 'x'.repeat(bodyLimit(loadConfig({}).textLimits)) }),
+    413,
+    'The body is too large',
+  ],
+  ...['\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069'].map(
+    (control): [string, InjectOptions, number, string] => [
+      `the text-direction control U+${control.codePointAt(0)!.toString(16).toUpperCase()} in a name`,
+      json({ ...good, authorName: `abc${control}def` }),
+      400,
+      'authorName must not contain text-direction controls',
+    ],
+  ),
+  [
+    'a right-to-left override in a comment',
+    json({ ...good, text: 'price \u202e01$' }),
+    400,
+    'text must not contain text-direction controls',
+  ],
+  [
+    'a right-to-left isolate in an e-mail address',
+    raw(JSON.stringify({ email: 'a\u2067b', text: 'x' }), 'application/json', '/tickets'),
+    400,
+    'email must not contain text-direction controls',
+  ],
   [
     'a ticket without email',
     raw(JSON.stringify({ text: 'x' }), 'application/json', '/tickets'),

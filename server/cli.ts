@@ -1,11 +1,12 @@
-// The operator command, `npm run community -- …`, on the database that the settings name.
+// The operator command, `npm run community -- …`, on the database that the settings name. A
+// mistyped path is refused rather than answered from a new, empty database.
 
 import { loadConfig } from './config';
 import { openDatabase } from './database';
 import { runCommand, usage, UsageError } from './operator_commands';
 
 try {
-  const db = openDatabase(loadConfig().databasePath);
+  const db = openDatabase(loadConfig().databasePath, { mustExist: true });
   try {
     await runCommand(process.argv.slice(2), db, { line: (text) => console.log(text) });
   } finally {

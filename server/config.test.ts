@@ -13,7 +13,10 @@ describe('loadConfig', () => {
       textLimits: { authorName: 64, commentText: 2000, email: 254, ticketText: 5000 },
       postsPerMinute: 10,
       readsPerMinute: 600,
+      maxCommentsListed: 200,
       trustProxy: false,
+      appCommunityOrigin: null,
+      logLevel: 'warn',
     });
   });
 
@@ -25,7 +28,11 @@ describe('loadConfig', () => {
       COMMUNITY_STATIC_DIR: '',
       COMMUNITY_MAX_NAME_LENGTH: '20',
       COMMUNITY_POSTS_PER_MINUTE: '3',
-      COMMUNITY_TRUST_PROXY: 'true',
+      COMMUNITY_TRUST_PROXY: '2',
+      COMMUNITY_MAX_COMMENTS_LISTED: '50',
+      COMMUNITY_IDLE_TIMEOUT_MS: '4000',
+      COMMUNITY_MAX_PIPELINED: '0',
+      VITE_COMMUNITY_BASE_URL: 'https://community.example.cn/api/',
       LOG_LEVEL: 'debug',
     });
     expect(config).toMatchObject({
@@ -33,11 +40,23 @@ describe('loadConfig', () => {
       port: 9000,
       staticDir: null,
       postsPerMinute: 3,
-      trustProxy: true,
+      trustProxy: 2,
+      maxCommentsListed: 50,
+      appCommunityOrigin: 'https://community.example.cn',
       logLevel: 'debug',
     });
+    expect(config.connections).toMatchObject({ idleTimeoutMs: 4000, maxPipelined: 0 });
     expect(config.databasePath).toBe(path.resolve('relative/community.db'));
     expect(config.textLimits.authorName).toBe(20);
+  });
+
+  it('takes trusted proxies as a hop count or as their addresses and ranges', () => {
+    expect(loadConfig({ COMMUNITY_TRUST_PROXY: '1' }).trustProxy).toBe(1);
+    expect(loadConfig({ COMMUNITY_TRUST_PROXY: '10.0.0.2, 192.168.0.0/16,::1' }).trustProxy).toEqual([
+      '10.0.0.2',
+      '192.168.0.0/16',
+      '::1',
+    ]);
   });
 
   it.each([
@@ -47,6 +66,11 @@ describe('loadConfig', () => {
     ['COMMUNITY_POSTS_PER_MINUTE', '-1'],
     ['COMMUNITY_MAX_COMMENT_LENGTH', '1.5'],
     ['COMMUNITY_TRUST_PROXY', 'yes'],
+    ['COMMUNITY_TRUST_PROXY', 'true'],
+    ['COMMUNITY_TRUST_PROXY', '10.0.0.1,10.0.0.0/33'],
+    ['COMMUNITY_HEADERS_TIMEOUT_MS', '30000'],
+    ['COMMUNITY_MAX_COMMENTS_LISTED', '0'],
+    ['VITE_COMMUNITY_BASE_URL', 'ftp://example.cn'],
     ['LOG_LEVEL', 'loud'],
   ])('refuses %s=%s and names the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);

@@ -4,6 +4,18 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { wireLimits } from '../src/core/wire_format';
+import {
+  ConfigError,
+  milliseconds,
+  openFileLimit,
+  origin,
+  positiveInteger,
+  trustProxy,
+  wholeNumber,
+} from './config_values';
+import type { Env, TrustProxy } from './config_values';
+
+export { ConfigError };
 
 /** The longest texts stored, in Unicode characters; the wire format's limits unless set. */
 export interface TextLimits {
@@ -11,6 +23,24 @@ export interface TextLimits {
   readonly commentText: number;
   readonly email: number;
   readonly ticketText: number;
+}
+
+/** How long and how many connections one client may hold. */
+export interface ConnectionLimits {
+  /** From the first byte of a request to the end of its headers. */
+  readonly headersTimeoutMs: number;
+  /** From the first byte of a request to the end of its body. */
+  readonly requestTimeoutMs: number;
+  /** No byte moving either way, answers included: this cuts a client that never reads. */
+  readonly idleTimeoutMs: number;
+  /** How long a kept-alive connection may wait for its next request. */
+  readonly keepAliveTimeoutMs: number;
+  readonly maxConnections: number;
+  readonly maxConnectionsPerAddress: number;
+  /** Requests one connection may have waiting behind the one being answered. */
+  readonly maxPipelined: number;
+  /** After a stop signal, connections still open this long later are closed. */
+  readonly stopDeadlineMs: number;
 }
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -23,44 +53,49 @@ export interface ServiceConfig {
   /** The built app served at `/`; null serves no files. */
   readonly staticDir: string | null;
   readonly textLimits: TextLimits;
+  /** The newest comments listed for an item; older ones are kept but not sent. */
+  readonly maxCommentsListed: number;
   /** Posts (comments and tickets together) per client address per minute. */
   readonly postsPerMinute: number;
   /** Comment listings per client address per minute. */
   readonly readsPerMinute: number;
-  /** Take the client address from X-Forwarded-For, for a service behind a reverse proxy. */
-  readonly trustProxy: boolean;
+  readonly trustProxy: TrustProxy;
+  readonly connections: ConnectionLimits;
+  /** Another origin the served app calls, the one its build was given; null when it calls its own. */
+  readonly appCommunityOrigin: string | null;
   readonly logLevel: string;
 }
 
-export class ConfigError extends Error {
-  override name = 'ConfigError';
+// Each connection holds at most one file of the app open at a time, so twice the connections plus
+// room for the database, the logs and the process itself must fit in the descriptor limit.
+function defaultMaxConnections(): number {
+  const limit = openFileLimit();
+  return limit === null ? 500 : Math.max(16, Math.min(10_000, Math.floor((limit - 64) / 2)));
 }
 
-type Env = Readonly<Record<string, string | undefined>>;
-
-function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const text = env[name];
-  if (text === undefined || text === '') return fallback;
-  if (!/^[0-9]+$/.test(text) || Number(text) < min || Number(text) > max) {
-    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+function connectionLimits(env: Env): ConnectionLimits {
+  const requestTimeoutMs = milliseconds(env, 'COMMUNITY_REQUEST_TIMEOUT_MS', 20_000);
+  const headersTimeoutMs = milliseconds(env, 'COMMUNITY_HEADERS_TIMEOUT_MS', Math.min(10_000, requestTimeoutMs));
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError('COMMUNITY_HEADERS_TIMEOUT_MS must not be longer than COMMUNITY_REQUEST_TIMEOUT_MS');
   }
-  return Number(text);
-}
-
-const positiveInteger = (env: Env, name: string, fallback: number) =>
-  wholeNumber(env, name, fallback, 1, Number.MAX_SAFE_INTEGER);
-
-function flag(env: Env, name: string): boolean {
-  const text = env[name];
-  if (text === undefined || text === '' || text === '0' || text === 'false') return false;
-  if (text === '1' || text === 'true') return true;
-  throw new ConfigError(`${name} must be true or false, not "${text}"`);
+  return {
+    headersTimeoutMs,
+    requestTimeoutMs,
+    idleTimeoutMs: milliseconds(env, 'COMMUNITY_IDLE_TIMEOUT_MS', 30_000),
+    keepAliveTimeoutMs: milliseconds(env, 'COMMUNITY_KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    maxConnections: positiveInteger(env, 'COMMUNITY_MAX_CONNECTIONS', defaultMaxConnections()),
+    maxConnectionsPerAddress: positiveInteger(env, 'COMMUNITY_MAX_CONNECTIONS_PER_ADDRESS', 64),
+    maxPipelined: wholeNumber(env, 'COMMUNITY_MAX_PIPELINED', 8, 0, 1000),
+    stopDeadlineMs: milliseconds(env, 'COMMUNITY_STOP_DEADLINE_MS', 10_000),
+  };
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export function loadConfig(env: Env = process.env): ServiceConfig {
-  const logLevel = env.LOG_LEVEL || 'info';
+  // At info, Fastify logs two lines for every request; warn keeps the logs to what needs a look.
+  const logLevel = env.LOG_LEVEL || 'warn';
   if (!logLevels.includes(logLevel)) throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}`);
   const staticDir = env.COMMUNITY_STATIC_DIR ?? path.join(projectRoot, 'dist');
   return {
@@ -75,9 +110,13 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
       email: positiveInteger(env, 'COMMUNITY_MAX_EMAIL_LENGTH', wireLimits.email),
       ticketText: positiveInteger(env, 'COMMUNITY_MAX_TICKET_LENGTH', wireLimits.ticketText),
     },
+    maxCommentsListed: wholeNumber(env, 'COMMUNITY_MAX_COMMENTS_LISTED', 200, 1, 100_000),
     postsPerMinute: positiveInteger(env, 'COMMUNITY_POSTS_PER_MINUTE', 10),
     readsPerMinute: positiveInteger(env, 'COMMUNITY_READS_PER_MINUTE', 600),
-    trustProxy: flag(env, 'COMMUNITY_TRUST_PROXY'),
+    trustProxy: trustProxy(env, 'COMMUNITY_TRUST_PROXY'),
+    connections: connectionLimits(env),
+    // The same variable the app's build reads, so the policy and the build cannot disagree.
+    appCommunityOrigin: origin(env, 'VITE_COMMUNITY_BASE_URL'),
     logLevel,
   };
 }

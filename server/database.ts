@@ -3,12 +3,13 @@
 
 import Database from 'better-sqlite3';
 import type { Database as SqliteDatabase } from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const migrationsDir = fileURLToPath(new URL('./migrations', import.meta.url));
 const migrationName = /^(\d{3})_[a-z0-9_]+\.sql$/;
+const walSizeLimit = 64 * 1024 * 1024;
 
 export interface Migration {
   readonly version: number;
@@ -47,16 +48,29 @@ export function migrate(db: SqliteDatabase, migrations = listMigrations()): void
   }
 }
 
+class MissingDatabaseError extends Error {
+  override name = 'MissingDatabaseError';
+  constructor(file: string) {
+    super(`There is no database at ${file}; the service creates it when it first starts`);
+  }
+}
+
 /**
- * Opens (creating if needed) the database in WAL mode with full syncs: once a write has been
- * answered, it survives a crash of the process and a loss of power.
+ * Opens the database in WAL mode with full syncs: once a write has been answered, it survives a
+ * crash of the process and a loss of power. The service creates a missing file (and its
+ * folder); with `mustExist`, a missing file is refused instead.
  */
-export function openDatabase(file: string): SqliteDatabase {
+export function openDatabase(file: string, { mustExist = false } = {}): SqliteDatabase {
+  if (mustExist && !existsSync(file)) throw new MissingDatabaseError(file);
   mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = new Database(file, { fileMustExist: mustExist });
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
+    // The log is folded back into the file every thousand pages, and cut back to this size
+    // afterwards, so that a long reader (a backup) leaves no lasting giant behind it.
+    db.pragma('wal_autocheckpoint = 1000');
+    db.pragma(`journal_size_limit = ${walSizeLimit}`);
     // The operator command may write while the service runs; wait for the lock rather than fail.
     db.pragma('busy_timeout = 5000');
     migrate(db);

@@ -4,13 +4,14 @@
 // and the output can be piped to jq.
 
 import type { Database } from 'better-sqlite3';
+import { backupDatabase } from './backup';
 import { createRepository } from './repository';
 
 export const usage = `Usage: npm run community -- <command>
   tickets                 every feedback ticket, oldest first
   comments --wid N        the comments on item N, newest first
   delete-comment ID       removes one comment
-  backup FILE             copies the database to FILE while the service runs`;
+  backup FILE             a consistent copy of the database in FILE, taken while the service runs`;
 
 export class UsageError extends Error {
   override name = 'UsageError';
@@ -48,7 +49,7 @@ export async function runCommand(args: readonly string[], db: Database, out: Out
     }
     case 'backup': {
       if (rest.length !== 1 || rest[0] === '') throw new UsageError('backup needs one FILE');
-      await db.backup(rest[0]!);
+      backupDatabase(db, rest[0]!);
       out.line(`Backed up to ${rest[0]}`);
       return;
     }

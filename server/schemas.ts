@@ -59,6 +59,15 @@ export function ticketBody(limits: TextLimits) {
   } as const;
 }
 
+/**
+ * The largest body that a post of the longest allowed texts can need: each character in its
+ * longest JSON form (a control character escaped as \u001f takes six bytes; none takes more in
+ * UTF-8), and room for the keys and the other values.
+ */
+export function bodyLimit(limits: TextLimits): number {
+  return 6 * Math.max(limits.authorName + limits.commentText, limits.email + limits.ticketText) + 1024;
+}
+
 export const answers = {
   commentList: { 200: { type: 'array', items: comment }, '4xx': errorSchema },
   comment: { 200: comment, '4xx': errorSchema },

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { openSocket } from '../tests/support/raw_http';
 import { startServiceProcess } from '../tests/support/test_process';
 import type { ServiceProcess } from '../tests/support/test_process';
 
@@ -57,4 +58,32 @@ describe('shutdown', () => {
       db.close();
     },
   );
+
+  it('ends within the stop deadline while clients stall: silent, mid-header, mid-body, not reading', async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'community-shutdown-'));
+    writeFileSync(path.join(dir, 'big.js'), 'x'.repeat(16 * 1024 * 1024));
+    service = await startServiceProcess(path.join(dir, 'community.db'), {
+      COMMUNITY_STATIC_DIR: dir,
+      COMMUNITY_STOP_DEADLINE_MS: '1500',
+    });
+    const stalls = [
+      '',
+      'GET /comments?wid=1 HTTP/1.1\r\nHost: t\r\nX-Half',
+      'POST /comments HTTP/1.1\r\nHost: t\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"wid":',
+      'GET /big.js HTTP/1.1\r\nHost: t\r\n\r\n',
+    ];
+    const sockets = await Promise.all(stalls.map(() => openSocket(service!.baseUrl)));
+    sockets.forEach((socket, index) => {
+      socket.on('error', () => undefined);
+      socket.pause();
+      socket.write(stalls[index]!);
+    });
+    await pause(300);
+
+    const signalled = Date.now();
+    service.child.kill('SIGTERM');
+    expect(await service.exited).toBe(0);
+    expect(Date.now() - signalled).toBeLessThan(1500 + 1500);
+    sockets.forEach((socket) => socket.destroy());
+  });
 });

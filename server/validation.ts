@@ -13,9 +13,14 @@ export function requireCatalogueId(wid: number): number {
 // text would no longer come back as it was typed.
 const loneSurrogate = /\p{Surrogate}/u;
 
-/** Refuses texts that are not well-formed Unicode. */
+// Embeddings, overrides and isolates reorder the text around them: a name could make the
+// comment beside it read backwards to everyone else.
+const directionControl = /[\u202A-\u202E\u2066-\u2069]/u;
+
+/** Refuses texts that are not well-formed Unicode or that carry text-direction controls. */
 export function requireWellFormed(fields: Readonly<Record<string, string>>): void {
   for (const [name, value] of Object.entries(fields)) {
     if (loneSurrogate.test(value)) throw new HttpError(400, `${name} is not valid Unicode text`);
+    if (directionControl.test(value)) throw new HttpError(400, `${name} must not contain text-direction controls`);
   }
 }

@@ -14,12 +14,16 @@ interface PostedComment {
 }
 
 export const commentRoutes: FastifyPluginAsync<RouteOptions> = async (app, options) => {
-  const { repository } = options;
+  const { repository, commentLists } = options;
 
+  // The answer is sent as the bytes the cache holds; the response schema describes them.
   app.get<{ Querystring: { wid: string } }>(
     communityPaths.comments,
     { schema: { querystring: commentListQuery, response: answers.commentList }, onRequest: options.readLimit },
-    async (request) => repository.listComments(requireCatalogueId(Number(request.query.wid))),
+    async (request, reply) => {
+      const bytes = commentLists.answer(requireCatalogueId(Number(request.query.wid)));
+      return reply.type('application/json; charset=utf-8').send(bytes);
+    },
   );
 
   app.post<{ Body: PostedComment }>(

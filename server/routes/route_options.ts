@@ -2,10 +2,12 @@
 
 import type { onRequestAsyncHookHandler } from 'fastify';
 import type { TextLimits } from '../config';
+import type { CommentListCache } from '../comment_list_cache';
 import type { CommunityRepository } from '../repository';
 
 export interface RouteOptions {
   readonly repository: CommunityRepository;
+  readonly commentLists: CommentListCache;
   readonly textLimits: TextLimits;
   /** The service's clock, which alone stamps createTime. */
   readonly now: () => Date;

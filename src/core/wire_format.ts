@@ -7,15 +7,14 @@ export const communityPaths = {
 } as const;
 
 /**
- * Longest accepted values, in Unicode code points, and the largest accepted request body in
- * bytes. The app's sheets do not enforce them; the service refuses anything longer.
+ * Longest accepted values, in Unicode code points. The app's sheets do not enforce them; the
+ * service refuses anything longer, and takes a body large enough for them in any characters.
  */
 export const wireLimits = {
   authorName: 64,
   commentText: 2000,
   email: 254,
   ticketText: 5000,
-  bodyBytes: 16 * 1024,
 } as const;
 
 /** The keys of a comment object, in the order the service writes them and the client reads them. */

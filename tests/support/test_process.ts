@@ -9,6 +9,7 @@ const mainScript = fileURLToPath(new URL('../../server/main.ts', import.meta.url
 
 export interface ServiceProcess {
   readonly child: ChildProcess;
+  readonly pid: number;
   readonly baseUrl: string;
   /** Resolves with the exit code, or the signal that ended the process. */
   readonly exited: Promise<number | NodeJS.Signals>;
@@ -47,5 +48,5 @@ export async function startServiceProcess(
     });
     void exited.then((end) => reject(new Error(`service ended (${end}) before listening: ${stderr}`)));
   });
-  return { child, baseUrl, exited };
+  return { child, pid: child.pid!, baseUrl, exited };
 }

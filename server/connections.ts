@@ -1,0 +1,115 @@
+// What one client may hold of the service, and how long. Node enforces the time-outs and the
+// total of connections itself; this adds a cap per client address, a bound on pipelining, JSON
+// for the refusals Node would otherwise write as bare text, and a deadline for a stop.
+
+import type { Socket } from 'node:net';
+import type { Server } from 'node:http';
+import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
+import type { ConnectionLimits } from './config';
+import { HttpError } from './errors';
+import { afterOwedAnswers, owesAnswers, servePipelinedInTurn } from './pipelining';
+
+/** The limits that Fastify and Node's HTTP server take as options. */
+export function serverOptions(limits: ConnectionLimits): FastifyHttpOptions<Server> {
+  return {
+    // Node's socket time-out: no byte moving in either direction for this long closes it.
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    // Idle connections go at once on close; the stop deadline takes care of the rest.
+    forceCloseConnections: 'idle',
+    clientErrorHandler: answerClientError,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // Node looks for expired requests on this beat; its default of 30 s let a slow client
+      // live up to three times its time-out.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+      // A request without Host is refused below with a JSON answer rather than Node's empty one.
+      requireHostHeader: false,
+    },
+  };
+}
+
+const clientErrors: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request did not arrive in time'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large'],
+};
+
+const refusing = new WeakSet<Socket>();
+
+/**
+ * Answers bytes Node could not read as a request, then drops the connection, as Node does; but
+ * only after the requests read before them have had their answers, so that a refusal is never
+ * taken for the answer to a request that was in fact carried out.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed || refusing.has(socket)) return;
+  refusing.add(socket);
+  const [status, message] = clientErrors[error.code ?? ''] ?? [400, 'The request is not valid HTTP'];
+  afterOwedAnswers(socket, () => {
+    if (socket.writable) {
+      const body = JSON.stringify({ error: message });
+      socket.write(
+        `HTTP/1.1 ${status} ${message}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy();
+  });
+}
+
+/**
+ * At most `max` connections per client address. A client at its cap that opens another loses
+ * its oldest connection that owes it no answer (kept alive, or still sending a request's head)
+ * to make room; only a client whose every connection is busy is refused.
+ */
+function capConnectionsPerAddress(app: FastifyInstance, max: number): void {
+  const open = new Map<string, Set<Socket>>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    let sockets = open.get(address);
+    if (sockets === undefined) {
+      sockets = new Set();
+      open.set(address, sockets);
+    }
+    if (sockets.size >= max) {
+      const spare = [...sockets].find((other) => !owesAnswers(other));
+      if (spare === undefined) {
+        socket.destroy();
+        return;
+      }
+      spare.destroy();
+      sockets.delete(spare);
+    }
+    const mine = sockets;
+    mine.add(socket);
+    socket.once('close', () => {
+      mine.delete(socket);
+      if (mine.size === 0 && open.get(address) === mine) open.delete(address);
+    });
+  });
+}
+
+export function guardConnections(app: FastifyInstance, limits: ConnectionLimits): void {
+  app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(app, limits.maxConnectionsPerAddress);
+  servePipelinedInTurn(app, limits.maxPipelined);
+
+  app.addHook('onRequest', (request, _reply, done) => {
+    const noHost = request.raw.httpVersion === '1.1' && request.headers.host === undefined;
+    done(noHost ? new HttpError(400, 'The request has no Host header') : undefined);
+  });
+  app.server.on('checkExpectation', (_request, response) => {
+    const body = JSON.stringify({ error: 'The only expectation the service meets is 100-continue' });
+    response.writeHead(417, { 'content-type': 'application/json; charset=utf-8', connection: 'close' }).end(body);
+  });
+
+  // A stop waits for requests in flight, but not for ever: a client that stalls mid-request or
+  // never reads its answer is cut off at the deadline.
+  app.addHook('preClose', async () => {
+    const deadline = setTimeout(() => app.server.closeAllConnections(), limits.stopDeadlineMs);
+    deadline.unref();
+    app.server.once('close', () => clearTimeout(deadline));
+  });
+}

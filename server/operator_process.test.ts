@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { openDatabase } from './database';
+import { createRepository } from './repository';
+import { startServiceProcess } from '../tests/support/test_process';
+import type { ServiceProcess } from '../tests/support/test_process';
+
+const cliScript = fileURLToPath(new URL('./cli.ts', import.meta.url));
+
+function operator(databasePath: string, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', cliScript, ...args],
+      { env: { ...process.env, COMMUNITY_DB: databasePath }, timeout: 60_000 },
+      (error, stdout, stderr) => resolve({ code: error === null ? 0 : Number(error.code ?? 1), stdout, stderr }),
+    );
+  });
+}
+
+let dir = '';
+let service: ServiceProcess | null = null;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'community-operator-'));
+});
+afterEach(() => {
+  service?.child.kill('SIGKILL');
+  service = null;
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the operator command', () => {
+  it('refuses a database that does not exist, and creates none', async () => {
+    const missing = path.join(dir, 'typo', 'comunity.db');
+    const { code, stderr } = await operator(missing, 'tickets');
+    expect(code).toBe(1);
+    expect(stderr).toContain(`There is no database at ${missing}`);
+    expect(existsSync(path.dirname(missing))).toBe(false);
+  });
+
+  it('finishes a backup under continuous writes, and the copy passes the integrity check', async () => {
+    const databasePath = path.join(dir, 'community.db');
+    const seed = openDatabase(databasePath);
+    const repository = createRepository(seed);
+    seed.transaction(() => {
+      for (let i = 0; i < 20_000; i++) {
+        repository.addComment({ wid: 1 + (i % 1673), authorName: `seed ${i}`, text: '旧'.repeat(300) }, 't');
+      }
+    })();
+    seed.close();
+    service = await startServiceProcess(databasePath, { COMMUNITY_POSTS_PER_MINUTE: '1000000' });
+
+    let writing = true;
+    let acknowledged = 0;
+    const writers = Array.from({ length: 8 }, async (_, writer) => {
+      while (writing) {
+        const reply = await fetch(`${service!.baseUrl}/comments`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ wid: 5, authorName: `writer ${writer}`, text: '新'.repeat(200) }),
+        });
+        if (reply.status === 200) acknowledged++;
+        await reply.arrayBuffer();
+      }
+    });
+
+    try {
+      for (const copy of ['one.db', 'two.db', 'one.db']) {
+        const target = path.join(dir, copy);
+        const before = acknowledged;
+        const { code, stdout } = await operator(databasePath, 'backup', target);
+        expect([code, stdout.trim()]).toEqual([0, `Backed up to ${target}`]);
+        const backup = new Database(target, { readonly: true });
+        expect(backup.pragma('integrity_check', { simple: true })).toBe('ok');
+        expect(backup.prepare('SELECT count(*) FROM comments').pluck().get()).toBeGreaterThanOrEqual(20_000 + before);
+        backup.close();
+      }
+    } finally {
+      writing = false;
+      await Promise.all(writers);
+    }
+
+    expect(acknowledged).toBeGreaterThan(0);
+    expect(readdirSync(dir).filter((file) => file.includes('partial'))).toEqual([]);
+    expect(statSync(`${databasePath}-wal`).size).toBeLessThan(70 * 1024 * 1024);
+  });
+});

@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { hostileServiceEnv, runHostileRequests } from '../tests/support/hostile_requests';
+import { runKillCycles } from '../tests/support/kill_cycles';
+import { startServiceProcess } from '../tests/support/test_process';
+
+// The same runs as `npm run soak`, shorter: 5 crash cycles instead of 100, and a few thousand
+// hostile requests instead of 10⁵.
+let dir = '';
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'community-soak-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('soak', () => {
+  it('keeps every comment answered with 200 across SIGKILL cycles, with the integrity check passing', async () => {
+    const reports = await runKillCycles({ databasePath: path.join(dir, 'crash.db'), cycles: 5 });
+    expect(reports).toHaveLength(5);
+    for (const report of reports) {
+      expect(report.integrity).toBe('ok');
+      expect(report.found).toBe(report.acknowledged);
+      expect(report.unacknowledged).toBeLessThanOrEqual(20);
+    }
+    expect(reports.at(-1)!.acknowledged).toBeGreaterThanOrEqual(5 * 50);
+  }, 120_000);
+
+  it('answers hostile raw requests with no 5xx and JSON refusals, storing nothing it refused, memory flat', async () => {
+    const databasePath = path.join(dir, 'hostile.db');
+    const service = await startServiceProcess(databasePath, hostileServiceEnv);
+    try {
+      const report = await runHostileRequests({
+        baseUrl: service.baseUrl,
+        pid: service.pid,
+        databasePath,
+        requests: 4000,
+      });
+      expect(report).toMatchObject({ serverErrors: 0, refusalsNotJson: 0, storedForRefusals: 0, okPostsMissing: 0 });
+      // Both acceptance and refusal must have been exercised for the property to mean anything.
+      expect(report.statuses[200]).toBeGreaterThan(50);
+      expect(report.statuses[400]).toBeGreaterThan(50);
+      const [, second, ...rest] = report.rssMiB;
+      expect(Math.max(...rest) - second!).toBeLessThan(60);
+    } finally {
+      service.child.kill('SIGKILL');
+    }
+  }, 120_000);
+});
