@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { setupIonicReact, IonApp } from '@ionic/react';
 import { lockPortrait } from './platform/orientation';
 import { documentsDirectory } from './platform/documents_file';
+import { offlineCopy } from './platform/service_worker';
 import { WasteSavedStore } from './models/waste_saved_store';
 import { WasteSavedStoreProvider } from './common/saved_store_context';
 import { ToastOverlay } from './common/toast_overlay';
@@ -24,3 +25,5 @@ createRoot(document.getElementById('root')!).render(
     </ToastOverlay>
   </WasteSavedStoreProvider>,
 );
+
+offlineCopy.keep();

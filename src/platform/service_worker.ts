@@ -1,0 +1,37 @@
+// The web app's offline copy: a service worker, written by the build, that keeps every file of the
+// app so that it starts and runs with no network. Native builds carry their files inside.
+import { Workbox } from 'workbox-window';
+import { debugLog } from './debug_log';
+import { isNativePlatform } from './device';
+
+export interface OfflineCopy {
+  /**
+   * Registers the worker and returns at once. A new version that arrives while the app runs waits;
+   * the next start takes it without the user doing anything. A failure goes to the debug log.
+   */
+  keep(): void;
+}
+
+/** Where the build writes the worker (vite-plugin-pwa's default name, at the site's root). */
+const workerUrl = '/sw.js';
+
+const webOfflineCopy: OfflineCopy = {
+  keep() {
+    if (!('serviceWorker' in navigator)) return;
+    const workbox = new Workbox(workerUrl);
+    workbox.addEventListener('waiting', (event) => {
+      // Waiting before this start registered anything: it came in during an earlier run. The app
+      // has only just started, so switching now and loading the new version costs the user nothing,
+      // while a switch in the middle of a run would swap its files under it.
+      if (!event.wasWaitingBeforeRegister) return;
+      workbox.addEventListener('controlling', () => window.location.reload());
+      workbox.messageSkipWaiting();
+    });
+    workbox.register().catch((error: unknown) => debugLog.write(`Service worker: ${String(error)}`));
+  },
+};
+
+const noOfflineCopy: OfflineCopy = { keep() {} };
+
+/** The offline copy as this build keeps it: only a production web build has a worker to register. */
+export const offlineCopy: OfflineCopy = import.meta.env.PROD && !isNativePlatform() ? webOfflineCopy : noOfflineCopy;
