@@ -15,18 +15,28 @@ export interface OfflineCopy {
 /** Where the build writes the worker (vite-plugin-pwa's default name, at the site's root). */
 const workerUrl = '/sw.js';
 
+/**
+ * Lets a worker that was already waiting when this start registered take over at once, then loads
+ * its version. Such a worker came in during an earlier run; the app has only just started, so the
+ * switch costs the user nothing, while a switch in the middle of a run would swap its files under
+ * it. A worker that arrives during this run waits for the next start.
+ */
+export function takeWaitingWorkerAtStart(
+  workbox: Pick<Workbox, 'addEventListener' | 'messageSkipWaiting'>,
+  reload: () => void,
+): void {
+  workbox.addEventListener('waiting', (event) => {
+    if (!event.wasWaitingBeforeRegister) return;
+    workbox.addEventListener('controlling', () => reload());
+    workbox.messageSkipWaiting();
+  });
+}
+
 const webOfflineCopy: OfflineCopy = {
   keep() {
     if (!('serviceWorker' in navigator)) return;
     const workbox = new Workbox(workerUrl);
-    workbox.addEventListener('waiting', (event) => {
-      // Waiting before this start registered anything: it came in during an earlier run. The app
-      // has only just started, so switching now and loading the new version costs the user nothing,
-      // while a switch in the middle of a run would swap its files under it.
-      if (!event.wasWaitingBeforeRegister) return;
-      workbox.addEventListener('controlling', () => window.location.reload());
-      workbox.messageSkipWaiting();
-    });
+    takeWaitingWorkerAtStart(workbox, () => window.location.reload());
     workbox.register().catch((error: unknown) => debugLog.write(`Service worker: ${String(error)}`));
   },
 };
