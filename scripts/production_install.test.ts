@@ -46,7 +46,7 @@ afterAll(async () => {
     service.child.kill('SIGTERM');
     await service.exited;
   }
-  rmSync(release, { recursive: true, force: true });
+  rmSync(release, { recursive: true, force: true, maxRetries: 3 });
 });
 
 describe('a production install', () => {
