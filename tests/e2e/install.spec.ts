@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { openHome } from '../support/e2e_helpers';
 
+test.use({ serviceWorkers: 'allow' });
+
 interface ManifestIcon {
   readonly src: string;
   readonly sizes: string;
@@ -20,7 +22,12 @@ test('Chromium finds nothing that stops an install', async ({ baseURL }, testInf
   const { launchOptions, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = testInfo.project.use;
   const context = await chromium.launchPersistentContext(profile, {
     ...launchOptions,
-    ...{ baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch },
+    baseURL,
+    viewport,
+    userAgent,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());

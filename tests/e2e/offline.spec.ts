@@ -5,6 +5,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { catalogueRuns } from '../../src/core/catalogue_data';
 import { openHome, selectTab } from '../support/e2e_helpers';
 
+test.use({ serviceWorkers: 'allow' });
+
 const loadingView = (page: Page) => page.getByRole('progressbar', { name: '正在加载评论' });
 
 /** The catalogue id of an item, as the community service knows it. */
