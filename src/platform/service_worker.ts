@@ -1,6 +1,6 @@
 // The web app's offline copy: a service worker, written by the build, that keeps every file of the
 // app so that it starts and runs with no network. Native builds carry their files inside.
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 import { debugLog } from './debug_log';
 import { isNativePlatform } from './device';
 
@@ -35,9 +35,14 @@ export function takeWaitingWorkerAtStart(
 const webOfflineCopy: OfflineCopy = {
   keep() {
     if (!('serviceWorker' in navigator)) return;
-    const workbox = new Workbox(workerUrl);
-    takeWaitingWorkerAtStart(workbox, () => window.location.reload());
-    workbox.register().catch((error: unknown) => debugLog.write(`Service worker: ${String(error)}`));
+    // Loaded apart from the first screen's code, which it does not help to draw.
+    import('workbox-window')
+      .then(({ Workbox }) => {
+        const workbox = new Workbox(workerUrl);
+        takeWaitingWorkerAtStart(workbox, () => window.location.reload());
+        return workbox.register();
+      })
+      .catch((error: unknown) => debugLog.write(`Service worker: ${String(error)}`));
   },
 };
 
