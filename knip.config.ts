@@ -13,15 +13,7 @@ const config: KnipConfig = {
   ignoreDependencies: [
     // Loaded through createRequire by the asset script, which knip does not follow.
     'opentype.js',
-    // Native plugins whose place in the phone builds is decided with the native projects.
-    '@capacitor/keyboard',
   ],
-  ignoreIssues: {
-    // Being reworked on other branches, where these are used or removed.
-    'server/json_body.ts': ['exports'],
-    'server/repository.ts': ['types'],
-    'tests/support/e2e_helpers.ts': ['exports'],
-  },
 };
 
 export default config;

@@ -35,6 +35,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions,
     trace: 'retain-on-failure',
+    // The web app's offline copy is tested on its own (offline and install specs, which allow the
+    // worker); elsewhere its background download would only add load, and hide requests from routes.
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'android', use: { ...devices['Pixel 5'], browserName: 'chromium', launchOptions } },

@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ICON_FONT, OUTPUT_DIR, PICTURES, checkIconFont, generate } from './generate_assets';
 
@@ -31,6 +32,24 @@ describe('generated assets', () => {
     expect(size('logo.png')).toEqual([330, 96]);
     expect(size('app_logo.png')).toEqual([512, 512]);
     expect(size('app_logo_200.png')).toEqual([200, 200]);
+    expect(size('icons/icon_192.png')).toEqual([192, 192]);
+    expect(size('icons/icon_maskable_512.png')).toEqual([512, 512]);
+    expect(size('icons/apple_touch_icon_180.png')).toEqual([180, 180]);
+  });
+
+  // A maskable icon is cut to a circle or a squircle by the platform: its corners must be painted.
+  it('fill the whole square where the platform shapes the icon, and leave the corners clear elsewhere', () => {
+    const cornerAlpha = (name: string): number => {
+      const png = readFileSync(join(OUTPUT_DIR, name));
+      const [width, height] = pngSize(png);
+      const href = `data:image/png;base64,${png.toString('base64')}`;
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><image width="${width}" height="${height}" href="${href}"/></svg>`;
+      return new Resvg(svg).render().pixels[3]!; // the top left pixel's alpha
+    };
+    expect(cornerAlpha('icons/icon_maskable_512.png')).toBe(255);
+    expect(cornerAlpha('icons/apple_touch_icon_180.png')).toBe(255);
+    expect(cornerAlpha('icons/icon_192.png')).toBe(0);
+    expect(cornerAlpha('app_logo.png')).toBe(0);
   });
 
   it('include an icon font that loads, with the microphone at U+E800', () => {

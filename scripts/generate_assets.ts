@@ -1,6 +1,6 @@
 /**
  * Generates every file under public/assets/ from the hand-drawn SVG sources in scripts/assets/:
- * the category pictures, the logos (resvg rasterises each SVG at the pixel size the app needs) and the
+ * the category pictures, the logos and the install icons (resvg rasterises each SVG at the pixel size the app needs) and the
  * icon font TavoIcons (opentype.js builds it from the outline in scripts/assets/mic_glyph.svg).
  *
  *   npm run assets                                 regenerate public/assets/ (offline, byte-for-byte repeatable)
@@ -66,7 +66,20 @@ export const PICTURES = [
   { source: 'logo.svg', output: 'logo.png', width: 330, shown: 110 }, // app bar title
   { source: 'app_logo.svg', output: 'app_logo.png', width: 512, shown: 100 }, // About screen, favicon
   { source: 'app_logo.svg', output: 'app_logo_200.png', width: 200, shown: 58 }, // drawer header
+  // The web app's install icons, with app_logo.png as the large one. The maskable one and Apple's fill
+  // the whole square: the platform cuts its own shape out of them.
+  { source: 'app_logo.svg', output: 'icons/icon_192.png', width: 192, shown: 48 },
+  { source: 'app_logo.svg', output: 'icons/icon_maskable_512.png', width: 512, shown: 100, fullBleed: true },
+  { source: 'app_logo.svg', output: 'icons/apple_touch_icon_180.png', width: 180, shown: 60, fullBleed: true },
 ];
+
+const roundedTile = /(<rect width="512" height="512") rx="\d+"/;
+
+/** The app logo's tile with square corners, for icons whose corners the platform rounds or masks. */
+export function squareTile(svg: string): string {
+  if (!roundedTile.test(svg)) throw new Error('app_logo.svg has no rounded 512-unit tile to square');
+  return svg.replace(roundedTile, '$1');
+}
 
 export const ICON_FONT = { family: 'TavoIcons', output: 'fonts/tavo_icons.ttf', source: 'mic_glyph.svg', mic: 0xe800 };
 
@@ -189,7 +202,8 @@ export function generate(outDir = OUTPUT_DIR): string[] {
     written.push(name);
   };
   for (const picture of PICTURES) {
-    write(picture.output, rasterise(readFileSync(join(SOURCE_DIR, picture.source), 'utf8'), picture.width));
+    const svg = readFileSync(join(SOURCE_DIR, picture.source), 'utf8');
+    write(picture.output, rasterise('fullBleed' in picture ? squareTile(svg) : svg, picture.width));
   }
   const font = buildIconFont(readFileSync(join(SOURCE_DIR, ICON_FONT.source), 'utf8'));
   checkIconFont(font);

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { decodeStrictUtf8 } from '../src/core/wire_format';
 import { HttpError } from './errors';
 
-export function parseJsonBody(bytes: Buffer): unknown {
+function parseJsonBody(bytes: Buffer): unknown {
   let text: string;
   try {
     text = decodeStrictUtf8(bytes);

@@ -3,13 +3,13 @@
 import type { Database } from 'better-sqlite3';
 import type { CommentJson, TicketJson } from '../src/core/wire_format';
 
-export interface NewComment {
+interface NewComment {
   readonly wid: number;
   readonly authorName: string;
   readonly text: string;
 }
 
-export interface NewTicket {
+interface NewTicket {
   readonly email: string;
   readonly text: string;
 }

@@ -5,6 +5,7 @@ import { orientationLock } from './platform/orientation';
 import { documentsDirectory } from './platform/documents_file';
 import { journalStore } from './platform/journal_store';
 import { appLifecycle } from './platform/app_lifecycle';
+import { offlineCopy } from './platform/service_worker';
 import { WasteSavedStore } from './models/waste_saved_store';
 import { WasteSavedStoreProvider } from './common/saved_store_context';
 import { ToastOverlay } from './common/toast_overlay';
@@ -27,3 +28,5 @@ createRoot(document.getElementById('root')!).render(
     </ToastOverlay>
   </WasteSavedStoreProvider>,
 );
+
+offlineCopy.keep();

@@ -15,13 +15,17 @@ export interface ServiceProcess {
   readonly exited: Promise<number | NodeJS.Signals>;
 }
 
-/** Starts the service on the given database and resolves once it says where to open it. */
+/**
+ * Starts the service on the given database and resolves once it says where to open it. `script`
+ * is what `node` runs: the sources through tsx unless a test names a compiled service.
+ */
 export async function startServiceProcess(
   databasePath: string,
-  env: Record<string, string> = {},
-): Promise<ServiceProcess> {
+  env: Record<string, string | undefined> = {},
   // The loader runs inside the service's own process, so a signal reaches the service itself.
-  const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
+  script: readonly string[] = ['--import', 'tsx', mainScript],
+): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, script, {
     env: {
       ...process.env,
       PORT: '0',
