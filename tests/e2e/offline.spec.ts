@@ -19,7 +19,7 @@ function catalogueId(name: string): number {
 }
 
 async function openFromSearch(page: Page, name: string) {
-  await page.getByRole('button', { name: '搜索' }).click();
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
   await page.getByRole('searchbox').fill(name);
   await page
     .locator('.search-row', { hasText: new RegExp(`^${name}$`) })
@@ -35,7 +35,7 @@ async function backHome(page: Page) {
   await page.locator('ion-back-button:visible').last().click();
   await expect(page.getByRole('article')).toHaveCount(0);
   await page.getByRole('button', { name: '返回', exact: true }).click();
-  await expect(page.getByRole('button', { name: '搜索' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '搜索', exact: true })).toBeVisible();
 }
 
 /** Every cached URL, in every cache the page's origin holds. */

@@ -6,11 +6,14 @@ import { openHome, selectTab, settledScrollLeft } from '../support/e2e_helpers';
 
 const pager = (page: Page) => page.locator('.tab-pages');
 
+/** The underline comes to rest under the title (it is placed on the frame after the pager moves). */
 async function underlineUnder(page: Page, title: string) {
-  const indicator = (await page.locator('.tab-indicator').boundingBox())!;
-  const tab = (await page.getByRole('tab', { name: title }).locator('.tab-title').boundingBox())!;
-  expect(indicator.x).toBeCloseTo(tab.x, 0);
-  expect(indicator.width).toBeCloseTo(tab.width, 0);
+  const offsets = async () => {
+    const indicator = (await page.locator('.tab-indicator').boundingBox())!;
+    const tab = (await page.getByRole('tab', { name: title }).locator('.tab-title').boundingBox())!;
+    return [Math.round(indicator.x - tab.x), Math.round(indicator.width - tab.width)];
+  };
+  await expect.poll(offsets).toEqual([0, 0]);
 }
 
 test('after a page pushed over it closes, the selected tab is still the one in view', async ({ page }) => {
