@@ -19,6 +19,11 @@ const entryHeight = 64 + 16;
 
 const dividerLook = { '--waste-divider-color': cssColor(style.dividerColor) } as CSSProperties;
 
+/** The hairline after every row. */
+export function WasteDivider() {
+  return <div className="waste-divider" style={dividerLook} aria-hidden="true" />;
+}
+
 export function WasteList({ items, renderRow, label }: WasteListProps) {
   return (
     <LazyList
@@ -30,7 +35,7 @@ export function WasteList({ items, renderRow, label }: WasteListProps) {
       renderEntry={(index) => (
         <>
           {renderRow(items[index]!, index)}
-          <div className="waste-divider" style={dividerLook} aria-hidden="true" />
+          <WasteDivider />
         </>
       )}
     />
