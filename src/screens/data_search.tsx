@@ -112,8 +112,10 @@ export default function DataSearchPage() {
       </IonHeader>
       <IonContent scrollY={false}>
         {showingResults ? null : (
+          // One list for the page's whole life: a new query changes its rows and brings it back
+          // to the top, instead of building a new list at every keystroke.
           <LazyList
-            key={query}
+            topKey={query}
             count={rows.length}
             estimateSize={() => rowHeight}
             padding={0}
