@@ -10,7 +10,8 @@ import { WasteCategory, WasteModel, wasteCategories } from '../models/waste_mode
 import { WasteStore } from '../models/waste_store';
 import { startScreenGlobal, storedPreferenceKey } from '../platform/start_screen';
 import type { StartScreenData } from '../platform/start_screen_paint';
-import { TabPages } from '../tabs/tab_pager';
+import { TabPages, titleOpacity } from '../tabs/tab_pager';
+import { tabTitles } from '../tabs/tab_titles';
 import { WasteDivider } from '../tabs/waste_list';
 import { WasteRow } from '../tabs/waste_row';
 import { HomeBars } from './home_bars';
@@ -90,6 +91,7 @@ export function startScreenMarkup(): StartScreenMarkup {
       rows,
       shanghaiRows,
       standardKey: storedPreferenceKey(Settings.snhKey),
+      titleOpacities: tabTitles.map((_, index) => titleOpacity(0, index)),
       count: rowCount,
     },
     pictures: ['/assets/logo.png', ...wasteCategories.map((category) => WasteCategoryStore.of(category).image.src)],

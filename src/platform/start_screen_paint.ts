@@ -21,6 +21,8 @@ export interface StartScreenData {
   readonly shanghaiRows: Readonly<Record<number, string>>;
   /** The stored preference that applies the Shanghai standard, as the browser keeps it. */
   readonly standardKey: string;
+  /** The tab titles' opacities with the first tab selected. */
+  readonly titleOpacities: readonly number[];
   /** Rows drawn: enough to fill the tallest phone screen. */
   readonly count: number;
 }
@@ -61,8 +63,11 @@ export function paintStartScreen(data: StartScreenData): void {
   });
   element.querySelector('.lazy-list')!.innerHTML = rows.join('');
 
-  // The tab underline under the first title, as the home screen places it.
+  // The tab underline under the first title and the titles' brightness, as the home screen has them.
   const bar = element.querySelector<HTMLElement>('.tab-bar')!;
+  bar.querySelectorAll<HTMLElement>('.tab-title').forEach((tab, index) => {
+    tab.style.opacity = String(data.titleOpacities[index]);
+  });
   const title = bar.querySelector<HTMLElement>('.tab-title')!.getBoundingClientRect();
   const indicator = bar.querySelector<HTMLElement>('.tab-indicator')!;
   indicator.style.transform = `translateX(${title.left - bar.getBoundingClientRect().left}px) scaleX(${title.width})`;

@@ -20,6 +20,11 @@ interface TitleBox {
   width: number;
 }
 
+/** A title's brightness: the selected one white, the others at 70 %, blending while the pages move. */
+export function titleOpacity(progress: number, index: number): number {
+  return 1 - 0.3 * Math.min(1, Math.abs(progress - index));
+}
+
 function paint(bar: HTMLElement, titles: readonly TitleBox[], progress: number): void {
   const from = Math.floor(progress);
   const to = Math.min(from + 1, titles.length - 1);
@@ -28,8 +33,7 @@ function paint(bar: HTMLElement, titles: readonly TitleBox[], progress: number):
   const width = titles[from].width + (titles[to].width - titles[from].width) * share;
   bar.querySelector<HTMLElement>('.tab-indicator')!.style.transform = `translateX(${left}px) scaleX(${width})`;
   bar.querySelectorAll<HTMLElement>('.tab-title').forEach((title, index) => {
-    // Selected white, the others at 70 %, blending while the pages move.
-    title.style.opacity = String(1 - 0.3 * Math.min(1, Math.abs(progress - index)));
+    title.style.opacity = String(titleOpacity(progress, index));
   });
 }
 
