@@ -10,7 +10,7 @@ import type { StartScreenMarkup } from '../src/app/start_screen_markup';
 const markupModule = '/src/app/start_screen_markup.tsx';
 
 interface MarkupModule {
-  startScreenMarkup(): StartScreenMarkup;
+  startScreenMarkup(app: string | null): StartScreenMarkup;
   paintStartScreen(data: StartScreenMarkup['data']): void;
 }
 
@@ -51,20 +51,28 @@ export function startScreen(): Plugin {
     configureServer(server) {
       dev = server;
     },
-    async transformIndexHtml(html) {
-      const module = await load(dev, root);
-      const { html: screen, data, pictures } = module.startScreenMarkup();
-      return {
-        html: html.replace(
-          '<div id="root"></div>',
-          `<div id="root"></div>\n    ${screen}\n    <script>${startScript(module, data)}</script>`,
-        ),
-        tags: pictures.map((href) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' },
-          injectTo: 'head' as const,
-        })),
-      };
+    transformIndexHtml: {
+      // After the build has put its entry script into the page, so that the entry can be taken out.
+      order: 'post',
+      async handler(html) {
+        const module = await load(dev, root);
+        // Built, the entry is preloaded at once and started by the start script after its first
+        // paint; in development the page keeps starting it itself.
+        const entry = dev ? null : /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        const page = entry ? html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`) : html;
+        const { html: screen, data, pictures } = module.startScreenMarkup(entry ? entry[1]! : null);
+        return {
+          html: page.replace(
+            '<div id="root"></div>',
+            `<div id="root"></div>\n    ${screen}\n    <script>${startScript(module, data)}</script>`,
+          ),
+          tags: pictures.map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' },
+            injectTo: 'head' as const,
+          })),
+        };
+      },
     },
   };
 }

@@ -75,7 +75,8 @@ export interface StartScreenMarkup {
   pictures: string[];
 }
 
-export function startScreenMarkup(): StartScreenMarkup {
+/** `app`: the entry module that the start script starts after its first paint, or null. */
+export function startScreenMarkup(app: string | null): StartScreenMarkup {
   const catalogue = WasteStore.dataList;
   const rows = wasteCategories.map(entry);
   updateCategoriesInfo(true);
@@ -93,6 +94,7 @@ export function startScreenMarkup(): StartScreenMarkup {
       standardKey: storedPreferenceKey(Settings.snhKey),
       titleOpacities: tabTitles.map((_, index) => titleOpacity(0, index)),
       count: rowCount,
+      app,
     },
     pictures: ['/assets/logo.png', ...wasteCategories.map((category) => WasteCategoryStore.of(category).image.src)],
   };

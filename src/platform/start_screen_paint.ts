@@ -25,6 +25,11 @@ export interface StartScreenData {
   readonly titleOpacities: readonly number[];
   /** Rows drawn: enough to fill the tallest phone screen. */
   readonly count: number;
+  /**
+   * The app's entry module, started once the page's screen has been painted (its bytes are
+   * already on their way: the page preloads it); null where the page starts the app itself.
+   */
+  readonly app: string | null;
 }
 
 /** What the start script leaves for the app on `window[data.global]`. */
@@ -38,8 +43,23 @@ export interface StartScreenHandle {
 }
 
 export function paintStartScreen(data: StartScreenData): void {
+  // The app's code starts after the first paint (a task queued from the frame that paints), so
+  // the browser shows this screen before it spends its time on the app; and it starts whatever
+  // happens to this screen.
+  const startApp = () => {
+    if (!data.app) return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const script = document.createElement('script');
+        script.type = 'module';
+        script.crossOrigin = '';
+        script.src = data.app!;
+        document.head.append(script);
+      }),
+    );
+  };
   const element = document.getElementById('start-screen');
-  if (!element) return;
+  if (!element) return startApp();
   const names = data.names.split('、');
   // A uniformly random order (Fisher–Yates), as the popular tab's own shuffle draws it.
   const order = names.map((_, index) => index + 1);
@@ -80,4 +100,5 @@ export function paintStartScreen(data: StartScreenData): void {
     if (row) handle.tapped = Number(row.dataset.startId);
   });
   (window as unknown as Record<string, StartScreenHandle>)[data.global] = handle;
+  startApp();
 }
