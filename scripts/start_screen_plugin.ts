@@ -56,10 +56,11 @@ export function startScreen(): Plugin {
       order: 'post',
       async handler(html) {
         const module = await load(dev, root);
-        // Built, the entry is preloaded at once and started by the start script after its first
-        // paint; in development the page keeps starting it itself.
+        // Built, the entry is fetched and started by the start script after its first paint, so
+        // that nothing but the page, its stylesheet and its pictures comes before that paint; in
+        // development the page keeps starting it itself.
         const entry = dev ? null : /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
-        const page = entry ? html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`) : html;
+        const page = entry ? html.replace(entry[0], '') : html;
         const { html: screen, data, pictures } = module.startScreenMarkup(entry ? entry[1]! : null);
         return {
           html: page.replace(

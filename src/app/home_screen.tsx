@@ -32,7 +32,8 @@ export function HomeScreen() {
   // The drawer's contents and pictures wait for the first idle moment after the hand-over, or
   // for the drawer's first opening, whichever comes first.
   const [drawerBuilt, setDrawerBuilt] = useState(false);
-  useStartHandOver(state._snhApplied !== null, () => setDrawerBuilt(true));
+  // The page's first screen goes once this one shows the same: the stored standard's pictures and the first tab's rows.
+  useStartHandOver(state._snhApplied !== null && built.has(0), () => setDrawerBuilt(true));
 
   const _pushSaved = () => openPage('/saved');
   const pushSearch = () => openPage('/search');

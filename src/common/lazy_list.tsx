@@ -7,7 +7,16 @@
 // inside the scroll event, and a list whose entries' heights are known (`measured` false) never
 // measures them: only entries whose height depends on what they hold (a detail card, a long
 // comment) are measured as drawn.
-import { memo, useEffect, useLayoutEffect, useRef, type AriaRole, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type AriaRole,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import './lazy_list.css';
 
@@ -115,13 +124,25 @@ export function LazyList({
 }: LazyListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   useKeptScrollOffset(scroller);
-  // The entries' width for `entrySize`: the last one seen while the list was shown.
+  // The entries' width for `estimateSize`: the last one seen while the list was shown.
   const width = useRef(windowRect().width - 2 * padding);
+  // The virtualizer reads the scroller's layout when it is handed the scroller; handed it only
+  // after the first paint, it draws its first entries from the window's size and reads a layout
+  // that is already done, instead of forcing one in the middle of the first render.
+  const [attached, setAttached] = useState(false);
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setAttached(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   // The app is not built with the React Compiler, so nothing memoises around the virtualizer.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: (index) => estimateSize(index, width.current),
     initialRect: windowRect(),
     observeElementRect: observeSize,

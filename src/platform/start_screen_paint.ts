@@ -25,10 +25,7 @@ export interface StartScreenData {
   readonly titleOpacities: readonly number[];
   /** Rows drawn: enough to fill the tallest phone screen. */
   readonly count: number;
-  /**
-   * The app's entry module, started once the page's screen has been painted (its bytes are
-   * already on their way: the page preloads it); null where the page starts the app itself.
-   */
+  /** The app's entry module, fetched and started once this screen has been painted; null where the page starts the app itself. */
   readonly app: string | null;
 }
 

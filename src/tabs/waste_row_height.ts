@@ -75,9 +75,15 @@ function rowFontMeasure(): (text: string) => number {
   return measureText;
 }
 
-/** The height of a row and its divider, for the name, in a list whose entries are `entryWidth` wide. */
+/**
+ * The height of a row and its divider, for the name, in a list whose entries are `entryWidth`
+ * wide. Every row of the catalogue is placed at once, so most are settled without measuring: no
+ * character of the row's font is wider than one em, so a name of no more characters than fit at
+ * one em each keeps to one line.
+ */
 export function wasteEntryHeight(name: string, entryWidth: number): number {
-  const { lineHeight, minHeight, namePadding, inset, dividerHeight } = wasteRowMetrics;
-  const lines = lineCount(name, entryWidth - inset, rowFontMeasure());
+  const { fontSize, lineHeight, minHeight, namePadding, inset, dividerHeight } = wasteRowMetrics;
+  const width = entryWidth - inset;
+  const lines = [...name].length * fontSize <= width ? 1 : lineCount(name, width, rowFontMeasure());
   return Math.max(minHeight, lines * lineHeight + 2 * namePadding) + dividerHeight;
 }
