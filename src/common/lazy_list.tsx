@@ -68,6 +68,37 @@ function useKeptScrollOffset(ref: RefObject<HTMLElement | null>): void {
   }, [ref]);
 }
 
+/**
+ * Entries of known height are drawn in a pool of slots that scrolling recycles: an entry that
+ * leaves the view hands its slot, and so its elements, to one that comes in, which then changes a
+ * name and a picture instead of building a row anew. Entries in view keep their slots.
+ */
+class EntrySlots {
+  private slots = new Map<number, number>();
+
+  /** The slot of each index, for the indices drawn now. */
+  assign(indices: readonly number[]): Map<number, number> {
+    const next = new Map<number, number>();
+    const taken = new Set<number>();
+    for (const index of indices) {
+      const slot = this.slots.get(index);
+      if (slot !== undefined) {
+        next.set(index, slot);
+        taken.add(slot);
+      }
+    }
+    let free = 0;
+    for (const index of indices) {
+      if (next.has(index)) continue;
+      while (taken.has(free)) free++;
+      next.set(index, free);
+      taken.add(free);
+    }
+    this.slots = next;
+    return next;
+  }
+}
+
 /** The window's size, until the list's own size is known: no layout is read to draw it first. */
 const windowRect = () => ({ width: window.innerWidth, height: window.innerHeight });
 
@@ -174,14 +205,18 @@ export function LazyList({
     virtualizer.scrollToOffset(0);
   }, [topKey, virtualizer]);
 
+  const [slots] = useState(() => new EntrySlots());
+  const items = virtualizer.getVirtualItems();
+  // Measured entries keep their own keys, by which their measured heights are remembered.
+  const slotOf = measured ? null : slots.assign(items.map((entry) => entry.index));
   const itemRole = role === 'list' ? 'listitem' : undefined;
   const measure = measured ? virtualizer.measureElement : undefined;
   return (
     <div ref={scroller} className="lazy-list-scroller">
       <div className="lazy-list" role={role} aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((entry) => (
+        {items.map((entry) => (
           <Entry
-            key={entry.key}
+            key={slotOf ? slotOf.get(entry.index) : entry.key}
             index={entry.index}
             start={entry.start}
             padding={padding}
