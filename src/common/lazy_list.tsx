@@ -202,7 +202,8 @@ export function LazyList({
   useLayoutEffect(() => {
     if (firstTopKey.current === topKey) return;
     firstTopKey.current = topKey;
-    virtualizer.scrollToOffset(0);
+    // The offset the list last saw; scrolling a list already at its top would force a layout.
+    if ((virtualizer.scrollOffset ?? 0) !== 0) virtualizer.scrollToOffset(0);
   }, [topKey, virtualizer]);
 
   const [slots] = useState(() => new EntrySlots());

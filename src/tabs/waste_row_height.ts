@@ -76,14 +76,17 @@ function rowFontMeasure(): (text: string) => number {
 }
 
 /**
- * The height of a row and its divider, for the name, in a list whose entries are `entryWidth`
- * wide. Every row of the catalogue is placed at once, so most are settled without measuring: no
- * character of the row's font is wider than one em, so a name of no more characters than fit at
- * one em each keeps to one line.
+ * The lines of a name in the row font, in `width`. Every row of the catalogue is placed at once,
+ * so most are settled without measuring: no character of the row's font is wider than one em,
+ * so a name of no more characters than fit at one em each keeps to one line.
  */
+export function nameLines(name: string, width: number): number {
+  return [...name].length * wasteRowMetrics.fontSize <= width ? 1 : lineCount(name, width, rowFontMeasure());
+}
+
+/** The height of a row and its divider, for the name, in a list whose entries are `entryWidth` wide. */
 export function wasteEntryHeight(name: string, entryWidth: number): number {
-  const { fontSize, lineHeight, minHeight, namePadding, inset, dividerHeight } = wasteRowMetrics;
-  const width = entryWidth - inset;
-  const lines = [...name].length * fontSize <= width ? 1 : lineCount(name, width, rowFontMeasure());
+  const { lineHeight, minHeight, namePadding, inset, dividerHeight } = wasteRowMetrics;
+  const lines = nameLines(name, entryWidth - inset);
   return Math.max(minHeight, lines * lineHeight + 2 * namePadding) + dividerHeight;
 }
