@@ -40,20 +40,31 @@ export interface StartScreenHandle {
 }
 
 export function paintStartScreen(data: StartScreenData): void {
-  // The app's code starts after the first paint (a task queued from the frame that paints), so
-  // the browser shows this screen before it spends its time on the app; and it starts whatever
-  // happens to this screen.
+  // The app's code is fetched and started once the browser reports this screen painted, so that
+  // nothing but the page, its stylesheet and its pictures comes before the first paint; where no
+  // paint is reported (a hidden tab, an older browser), after a second at the latest.
   const startApp = () => {
     if (!data.app) return;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        const script = document.createElement('script');
-        script.type = 'module';
-        script.crossOrigin = '';
-        script.src = data.app!;
-        document.head.append(script);
-      }),
-    );
+    let started = false;
+    const load = () => {
+      if (started) return;
+      started = true;
+      const script = document.createElement('script');
+      script.type = 'module';
+      script.crossOrigin = '';
+      script.src = data.app!;
+      document.head.append(script);
+    };
+    try {
+      new PerformanceObserver((list, observer) => {
+        if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+        observer.disconnect();
+        setTimeout(load);
+      }).observe({ type: 'paint', buffered: true });
+    } catch {
+      // No paint timing: the fallback below starts the app.
+    }
+    setTimeout(load, 1000);
   };
   const element = document.getElementById('start-screen');
   if (!element) return startApp();
