@@ -17,12 +17,12 @@ export interface LighthouseFigures {
   lcpMs: number;
   tbtMs: number;
   cls: number;
-  /** Audits of the accessibility and best-practices categories that did not pass, by id. */
+  /** Scored audits of the accessibility and best-practices categories that did not pass, by id. */
   failing: string[];
 }
 
 interface Report {
-  categories: Record<string, { score: number; auditRefs: { id: string }[] }>;
+  categories: Record<string, { score: number; auditRefs: { id: string; weight: number }[] }>;
   audits: Record<string, { score: number | null; numericValue?: number; scoreDisplayMode: string }>;
 }
 
@@ -47,10 +47,12 @@ async function audit(url: string): Promise<LighthouseFigures> {
     const value = (id: string) => report.audits[id]?.numericValue ?? NaN;
     const score = (id: string) => Math.round((report.categories[id]?.score ?? NaN) * 100);
     const failing = ['accessibility', 'best-practices'].flatMap((category) =>
-      report.categories[category]!.auditRefs.map((ref) => ref.id).filter((id) => {
-        const result = report.audits[id];
-        return result && result.scoreDisplayMode === 'binary' && result.score === 0;
-      }),
+      report.categories[category]!.auditRefs.filter((ref) => ref.weight > 0)
+        .map((ref) => ref.id)
+        .filter((id) => {
+          const result = report.audits[id];
+          return result && result.scoreDisplayMode === 'binary' && result.score === 0;
+        }),
     );
     return {
       performance: score('performance'),
