@@ -5,8 +5,8 @@
 // Cheap by construction: its first drawing assumes the window's size instead of reading the
 // layout, scrolling re-renders only the list (the entries themselves stay as they are) and never
 // inside the scroll event, and a list whose entries' heights are known (`measured` false) never
-// measures them: only entries whose height depends on what they hold (a detail card, a long
-// comment) are measured as drawn.
+// measures them and recycles their elements as they scroll (lazy_list_slots.ts): only entries
+// whose height depends on what they hold (a detail card, a long comment) are measured as drawn.
 import {
   memo,
   useEffect,
@@ -18,6 +18,7 @@ import {
   type RefObject,
 } from 'react';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { EntrySlots } from './lazy_list_slots';
 import './lazy_list.css';
 
 export interface LazyListProps {
@@ -66,37 +67,6 @@ function useKeptScrollOffset(ref: RefObject<HTMLElement | null>): void {
       observer.disconnect();
     };
   }, [ref]);
-}
-
-/**
- * Entries of known height are drawn in a pool of slots that scrolling recycles: an entry that
- * leaves the view hands its slot, and so its elements, to one that comes in, which then changes a
- * name and a picture instead of building a row anew. Entries in view keep their slots.
- */
-class EntrySlots {
-  private slots = new Map<number, number>();
-
-  /** The slot of each index, for the indices drawn now. */
-  assign(indices: readonly number[]): Map<number, number> {
-    const next = new Map<number, number>();
-    const taken = new Set<number>();
-    for (const index of indices) {
-      const slot = this.slots.get(index);
-      if (slot !== undefined) {
-        next.set(index, slot);
-        taken.add(slot);
-      }
-    }
-    let free = 0;
-    for (const index of indices) {
-      if (next.has(index)) continue;
-      while (taken.has(free)) free++;
-      next.set(index, free);
-      taken.add(free);
-    }
-    this.slots = next;
-    return next;
-  }
 }
 
 /** The window's size, until the list's own size is known: no layout is read to draw it first. */
