@@ -69,7 +69,7 @@ export function startScreen(): Plugin {
           ),
           tags: pictures.map((href) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'image', href, fetchpriority: 'high' },
+            attrs: { rel: 'preload', as: 'image', href },
             injectTo: 'head' as const,
           })),
         };
