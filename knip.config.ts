@@ -13,6 +13,8 @@ const config: KnipConfig = {
   ignoreDependencies: [
     // Loaded through createRequire by the asset script, which knip does not follow.
     'opentype.js',
+    // Run as a command by the speed benchmark.
+    'lighthouse',
   ],
 };
 

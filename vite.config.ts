@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cssColor, style } from './src/common/style';
 import { communityPaths } from './src/core/wire_format';
+import { startScreen } from './scripts/start_screen_plugin';
 
 // Ionic's packages declare no `sideEffects`, so without this every Ionic component would be
 // bundled. Their JavaScript modules are pure; only their CSS must be kept.
@@ -48,7 +49,8 @@ const installableApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), installableApp],
+  // The page draws its first screen itself, before the app's code has arrived.
+  plugins: [react(), startScreen(), installableApp],
   build: {
     target: 'es2022',
     rollupOptions: {

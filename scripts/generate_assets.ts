@@ -64,7 +64,8 @@ export const PICTURES = [
     shown: 40,
   })),
   { source: 'logo.svg', output: 'logo.png', width: 330, shown: 110 }, // app bar title
-  { source: 'app_logo.svg', output: 'app_logo.png', width: 512, shown: 100 }, // About screen, favicon
+  { source: 'app_logo.svg', output: 'app_logo.png', width: 512, shown: 100 }, // About screen
+  { source: 'app_logo.svg', output: 'favicon_32.png', width: 32, shown: 16 }, // the page's icon
   { source: 'app_logo.svg', output: 'app_logo_200.png', width: 200, shown: 58 }, // drawer header
   // The web app's install icons, with app_logo.png as the large one. The maskable one and Apple's fill
   // the whole square: the platform cuts its own shape out of them.

@@ -1,4 +1,5 @@
 // Start-up: portrait only, the one saved-items store, the providers, and the root screen.
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact, IonApp } from '@ionic/react';
 import { orientationLock } from './platform/orientation';
@@ -19,14 +20,19 @@ appLifecycle.onLeaving(() => store.flush());
 
 setupIonicReact({ mode: 'md', swipeBackEnabled: true });
 
-createRoot(document.getElementById('root')!).render(
-  <WasteSavedStoreProvider store={store}>
-    <ToastOverlay>
-      <IonApp>
-        <TavoApp />
-      </IonApp>
-    </ToastOverlay>
-  </WasteSavedStoreProvider>,
+// The page already shows the first screen (index.html), so the app's first render need not hold
+// the browser: as a transition it yields every few milliseconds, and a tap is answered meanwhile.
+const root = createRoot(document.getElementById('root')!);
+startTransition(() =>
+  root.render(
+    <WasteSavedStoreProvider store={store}>
+      <ToastOverlay>
+        <IonApp>
+          <TavoApp />
+        </IonApp>
+      </ToastOverlay>
+    </WasteSavedStoreProvider>,
+  ),
 );
 
 offlineCopy.keep();

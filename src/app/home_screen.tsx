@@ -1,28 +1,27 @@
 // The home screen: the app bar with the logo, the saved-items and search actions and the three
 // tabs; the tab lists under it; the drawer; and, on iOS while speech is available, the voice
 // button. It is drawn from the root state and drawn again whenever that state changes.
+// The bars are plain elements rather than Ionic's: the page draws the same bars itself before the
+// app has loaded, and this screen takes that one over without a visible change.
 import { useState, type CSSProperties } from 'react';
-import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { icons } from '../common/icons';
-import { MaterialIcon } from '../common/material_icon';
+import { IonPage } from '@ionic/react';
 import { cssColor, style } from '../common/style';
-import { savedTitle } from '../common/texts';
 import { isIos } from '../platform/device';
-import { IconButton } from '../common/icon_button';
-import { ComplicatedWaste, ComplicatedWasteTitle } from '../tabs/complicated_waste';
-import { HotWaste, HotWasteTitle } from '../tabs/hot_waste';
-import { TabBar, TabPages, useTabPager } from '../tabs/tab_pager';
-import { UnclearWaste, UnclearWasteTitle } from '../tabs/unclear_waste';
+import { ComplicatedWaste } from '../tabs/complicated_waste';
+import { HotWaste } from '../tabs/hot_waste';
+import { TabPages, useTabPager } from '../tabs/tab_pager';
+import { tabTitles } from '../tabs/tab_titles';
+import { UnclearWaste } from '../tabs/unclear_waste';
 import { Drawer, useDrawerGesture } from './drawer';
 import { DrawerContent } from './drawer_content';
 import { useOpenPage } from '../common/navigation';
 import { useTavoAppState } from './tavo_app_context';
 import { ListeningSheetHost } from '../voice/listening_sheet_host';
+import { HomeBars } from './home_bars';
+import { useStartHandOver } from './start_hand_over';
 import './home_screen.css';
 
-const tabTitles = [HotWasteTitle, UnclearWasteTitle, ComplicatedWasteTitle];
 const tabPages = [() => <HotWaste />, () => <UnclearWaste />, () => <ComplicatedWaste />];
-const onPrimary = cssColor(style.tabUnderlineColor);
 const voiceLook = { '--voice-button': cssColor(style.mainColor) } as CSSProperties;
 
 export function HomeScreen() {
@@ -31,6 +30,11 @@ export function HomeScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const { area: drawerArea, panel: drawerPanel, scrim: drawerScrim } = useDrawerGesture(drawerOpen, setDrawerOpen);
   const { pagerRef, barRef, selected, built, select } = useTabPager(tabTitles.length);
+  // The drawer's contents and pictures wait for the first idle moment after the hand-over, or
+  // for the drawer's first opening, whichever comes first.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  // The page's first screen goes once this one shows the same: the stored standard's pictures and the first tab's rows.
+  useStartHandOver(state._snhApplied !== null && built.has(0), () => setDrawerBuilt(true));
 
   const _pushSaved = () => openPage('/saved');
   const pushSearch = () => openPage('/search');
@@ -38,32 +42,14 @@ export function HomeScreen() {
   return (
     <IonPage ref={drawerArea} className="home-screen">
       <div className="home-main" inert={drawerOpen}>
-        <IonHeader>
-          <IonToolbar color="primary">
-            <div slot="start" className="home-app-bar-buttons">
-              <IconButton label="菜单" color={onPrimary} onClick={() => setDrawerOpen(true)}>
-                <MaterialIcon icon={icons.menu} />
-              </IconButton>
-            </div>
-            <IonTitle>
-              <img
-                className="home-logo"
-                src="assets/logo.png"
-                alt="Ostrel"
-                style={{ width: style.appBarTitleTextSize }}
-              />
-            </IonTitle>
-            <div slot="end" className="home-app-bar-buttons">
-              <IconButton label={savedTitle} color={onPrimary} onClick={_pushSaved}>
-                <MaterialIcon icon={icons.bookmark_border} />
-              </IconButton>
-              <IconButton label="搜索" color={onPrimary} onClick={pushSearch}>
-                <MaterialIcon icon={icons.search} />
-              </IconButton>
-            </div>
-          </IonToolbar>
-          <TabBar barRef={barRef} selected={selected} onSelect={select} titles={tabTitles} />
-        </IonHeader>
+        <HomeBars
+          barRef={barRef}
+          selected={selected}
+          onSelect={select}
+          onMenu={() => setDrawerOpen(true)}
+          onSaved={_pushSaved}
+          onSearch={pushSearch}
+        />
         <TabPages pagerRef={pagerRef} selected={selected} built={built} pages={tabPages} />
         {isIos() && state._speechAvailable && (
           <button
@@ -78,7 +64,7 @@ export function HomeScreen() {
         )}
       </div>
       <Drawer open={drawerOpen} onOpenChange={setDrawerOpen} panel={drawerPanel} scrim={drawerScrim}>
-        <DrawerContent open={drawerOpen} />
+        {(drawerBuilt || drawerOpen) && <DrawerContent open={drawerOpen} />}
       </Drawer>
       <ListeningSheetHost appState={state} />
     </IonPage>

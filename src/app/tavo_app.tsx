@@ -6,12 +6,12 @@ import { IonReactRouter } from '@ionic/react-router';
 import { TavoAppState } from './tavo_app_state';
 import { TavoAppContext } from './tavo_app_context';
 import { HomeScreen } from './home_screen';
+import { screenLoaders } from './screen_loaders';
 
-// Every screen but the home screen loads on demand, to keep the first screen's bytes small.
-const WasteDetail = lazy(() => import('../screens/waste_detail'));
-const WasteSaved = lazy(() => import('../screens/waste_saved'));
-const DataSearchPage = lazy(() => import('../screens/data_search'));
-const AboutUs = lazy(() => import('../screens/about_us'));
+const WasteDetail = lazy(screenLoaders.wasteDetail);
+const WasteSaved = lazy(screenLoaders.wasteSaved);
+const DataSearchPage = lazy(screenLoaders.dataSearch);
+const AboutUs = lazy(screenLoaders.aboutUs);
 
 // Each page waits for its code inside its own route: a boundary around the whole outlet would
 // hide the pages already on the stack while one loads, and the outlet would lose them.

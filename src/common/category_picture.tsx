@@ -2,7 +2,7 @@
 import type { WasteCategoryInfo } from '../models/waste_categories';
 
 /** The category pictures are drawn for 40 logical pixels. */
-const categoryImageSize = 40;
+export const categoryImageSize = 40;
 
 export function CategoryPicture({ info, className }: { info: WasteCategoryInfo; className: string }) {
   return (

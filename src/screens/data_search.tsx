@@ -23,11 +23,19 @@ import { IconButton } from '../common/icon_button';
 import { LazyList } from '../common/lazy_list';
 import { MenuArrowIcon, type MenuArrowPhase } from './menu_arrow_icon';
 import { SearchRow } from './search_row';
+import { nameLines, wasteRowMetrics } from '../tabs/waste_row_height';
 import './data_search.css';
 
 const clearLabel = '清除';
 
-const rowHeight = 64;
+/**
+ * A search row's height: the 40 picture with 12 above and below, or the name's lines with the
+ * same 12 (data_search.css); the row gives 16 + 40 + 16 of its width to the picture and 16 to its end.
+ */
+function searchRowHeight(name: string, width: number): number {
+  const { lineHeight, minHeight, namePadding } = wasteRowMetrics;
+  return Math.max(minHeight, nameLines(name, width - 88) * lineHeight + 2 * namePadding);
+}
 const barIconColor = cssColor(style.iconColor);
 
 export default function DataSearchPage() {
@@ -110,10 +118,13 @@ export default function DataSearchPage() {
       </IonHeader>
       <IonContent scrollY={false}>
         {showingResults ? null : (
+          // One list for the page's whole life: a new query changes its rows and brings it back
+          // to the top, instead of building a new list at every keystroke.
           <LazyList
-            key={query}
+            topKey={query}
             count={rows.length}
-            estimateSize={() => rowHeight}
+            estimateSize={(index, width) => searchRowHeight(rows[index]!.name ?? '', width)}
+            measured={false}
             padding={0}
             role="list"
             renderEntry={(index) => (

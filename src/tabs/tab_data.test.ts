@@ -52,3 +52,28 @@ describe('the tab lists', () => {
     expect(chiSquare).toBeLessThan(70);
   });
 });
+
+describe('the popular tab after the page drew its first rows', () => {
+  const ids = () => WasteStore.dataList.map((item) => item.id!);
+
+  it('takes the order the page drew, in the shared catalogue itself', () => {
+    const drawn = shuffle(ids());
+    const records = new Set(WasteStore.dataList);
+    const hot = generateHotWasteData(drawn);
+    expect(hot.map((item) => item.id)).toEqual(drawn);
+    expect(ids()).toEqual(drawn);
+    expect(new Set(hot)).toEqual(records);
+  });
+
+  it.each([
+    { case: 'an id missing', order: (all: number[]) => all.slice(1) },
+    { case: 'an id twice', order: (all: number[]) => [all[1]!, ...all.slice(1)] },
+    { case: 'an unknown id', order: (all: number[]) => [99_999, ...all.slice(1)] },
+  ])('shuffles as usual when the drawn order has $case', ({ order }) => {
+    const before = ids();
+    const hot = generateHotWasteData(order(before));
+    expect(hot).toHaveLength(1673);
+    expect(new Set(hot.map((item) => item.id))).toEqual(new Set(before));
+    expect(ids()).not.toEqual(before);
+  });
+});

@@ -1,7 +1,15 @@
 // The home screen's tabs: a bar of titles sharing the width, and the pages under it, which a
 // sideways swipe moves between (native scroll snapping, so the swipe runs on the compositor).
 // The underline and the titles' brightness follow the swipe frame by frame without React.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { cssColor, style } from '../common/style';
 import './tab_pager.css';
 
@@ -20,6 +28,11 @@ interface TitleBox {
   width: number;
 }
 
+/** A title's brightness: the selected one white, the others at 70 %, blending while the pages move. */
+export function titleOpacity(progress: number, index: number): number {
+  return 1 - 0.3 * Math.min(1, Math.abs(progress - index));
+}
+
 function paint(bar: HTMLElement, titles: readonly TitleBox[], progress: number): void {
   const from = Math.floor(progress);
   const to = Math.min(from + 1, titles.length - 1);
@@ -28,8 +41,7 @@ function paint(bar: HTMLElement, titles: readonly TitleBox[], progress: number):
   const width = titles[from].width + (titles[to].width - titles[from].width) * share;
   bar.querySelector<HTMLElement>('.tab-indicator')!.style.transform = `translateX(${left}px) scaleX(${width})`;
   bar.querySelectorAll<HTMLElement>('.tab-title').forEach((title, index) => {
-    // Selected white, the others at 70 %, blending while the pages move.
-    title.style.opacity = String(1 - 0.3 * Math.min(1, Math.abs(progress - index)));
+    title.style.opacity = String(titleOpacity(progress, index));
   });
 }
 
@@ -37,8 +49,11 @@ export function useTabPager(count: number): TabPagerController {
   const pagerRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState(0);
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // The first tab is built just after the bars, as a transition: the bars are on the screen at
+  // once, and the rows are drawn in slices that leave the browser free to answer a tap.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set());
   const selectedRef = useRef(0);
+  useEffect(() => startTransition(() => setBuilt((shown) => (shown.has(0) ? shown : new Set([...shown, 0])))), []);
 
   useEffect(() => {
     const pager = pagerRef.current!;

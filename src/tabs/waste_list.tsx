@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { LazyList } from '../common/lazy_list';
 import { cssColor, style } from '../common/style';
 import type { WasteModel } from '../models/waste_model';
+import { wasteEntryHeight } from './waste_row_height';
 import './waste_list.css';
 
 export interface WasteListProps {
@@ -14,23 +15,27 @@ export interface WasteListProps {
 }
 
 const listPadding = 16;
-/** A row of one line, and its divider; a name that wraps makes its row taller. */
-const entryHeight = 64 + 16;
 
 const dividerLook = { '--waste-divider-color': cssColor(style.dividerColor) } as CSSProperties;
+
+/** The hairline after every row. */
+export function WasteDivider() {
+  return <div className="waste-divider" style={dividerLook} aria-hidden="true" />;
+}
 
 export function WasteList({ items, renderRow, label }: WasteListProps) {
   return (
     <LazyList
       count={items.length}
-      estimateSize={() => entryHeight}
+      estimateSize={(index, width) => wasteEntryHeight(items[index]!.name ?? '', width)}
+      measured={false}
       padding={listPadding}
       role="list"
       label={label}
       renderEntry={(index) => (
         <>
           {renderRow(items[index]!, index)}
-          <div className="waste-divider" style={dividerLook} aria-hidden="true" />
+          <WasteDivider />
         </>
       )}
     />

@@ -71,7 +71,8 @@ test('the standard switch changes the pictures and names in the rows at once, an
   expect(shanghai).toContain('干垃圾 /assets/category_others_snh.png');
   expect(shanghai.filter((picture) => /category_(food|others)\.png|餐厨垃圾|其他垃圾/.test(picture))).toEqual([]);
 
-  await page.reload();
+  // A new start of the app (openHome loads the page afresh; a reload before it would race the
+  // reloaded page's own step back over the drawer's history entry).
   const again = await openHome(page);
   await again.waitFor('Settings.snhApplied: true');
   const afterRestart = await selectTab(page, '容易弄错');

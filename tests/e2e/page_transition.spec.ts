@@ -13,7 +13,7 @@ async function pageBoxes(page: Page): Promise<PageBox[]> {
   return page.locator('ion-router-outlet > .ion-page').evaluateAll((pages) =>
     pages.map((element) => {
       const x = (selector: string) => element.querySelector(selector)?.getBoundingClientRect().x ?? null;
-      return { page: element.getBoundingClientRect().x, header: x('ion-header')!, tabs: x('.tab-bar') };
+      return { page: element.getBoundingClientRect().x, header: x('ion-header, .home-header')!, tabs: x('.tab-bar') };
     }),
   );
 }
