@@ -59,8 +59,8 @@ async function serviceLoad(): Promise<BenchRow[]> {
 }
 
 /** Late frames while the listening sheet's waves run, beside the home screen at rest. */
-async function voiceFrames(): Promise<BenchRow[]> {
-  const result = await benchVoice();
+async function voiceFrames(app: string): Promise<BenchRow[]> {
+  const result = await benchVoice({ url: app });
   figures.voice = result;
   const frames = (f: FrameFigures) => `${f.lateFrames} of ${f.frames} over 20 ms, median ${ms(f.medianFrameMs)}`;
   return [
@@ -201,7 +201,7 @@ async function main(): Promise<void> {
     await part('scrolling', () => scrolling(browser, app, `${baselines.url}/windowed.html`));
     await part('search', () => searching(browser, app, `${baselines.url}/search.html`));
     await part('service', serviceLoad);
-    await part('voice', voiceFrames);
+    await part('voice', () => voiceFrames(app));
     await part('node', inNode);
   } finally {
     await browser.close();

@@ -67,15 +67,35 @@ function figures(gaps: number[]): FrameFigures {
   };
 }
 
-export async function benchVoice({ seconds = 10 } = {}): Promise<VoiceBenchFigures> {
+/** Serves a fresh build of the app from a temporary folder with Vite's preview server. */
+async function previewBuild(): Promise<{ url: string; close(): Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), 'ostrel-bench-voice-'));
   await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const server = await preview({ logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  return {
+    url: server.resolvedUrls!.local[0]!,
+    async close() {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The frame figures, on the app at `url` when one is already served (the `npm run bench` harness
+ * passes its own), or else on a build of its own: building in a process that has already loaded
+ * React for other figures would mix React's development and production builds.
+ */
+export async function benchVoice({
+  seconds = 10,
+  url,
+}: { seconds?: number; url?: string } = {}): Promise<VoiceBenchFigures> {
+  const served = url === undefined ? await previewBuild() : { url, close: async () => undefined };
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     const page = await browser.newPage({ ...devices['iPhone 13'] });
     await installSpeechDouble(page);
-    await page.goto(server.resolvedUrls!.local[0]);
+    await page.goto(served.url);
     await voiceButton(page).waitFor();
     const session = await page.context().newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -92,8 +112,7 @@ export async function benchVoice({ seconds = 10 } = {}): Promise<VoiceBenchFigur
     };
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   }
 }
 
