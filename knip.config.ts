@@ -16,6 +16,8 @@ const config: KnipConfig = {
     // Native plugins whose place in the phone builds is decided with the native projects.
     '@capacitor/keyboard',
   ],
+  // Debian's Redis server, which the tests of a Redis outage start and stop themselves.
+  ignoreBinaries: ['redis-server'],
   ignoreIssues: {
     // Being reworked on other branches, where these are used or removed.
     'server/json_body.ts': ['exports'],
