@@ -59,7 +59,7 @@ if [[ -e $dir ]]; then
   echo "$dir already exists; give a new folder" >&2
   exit 1
 fi
-mkdir -p "$dir"
+mkdir "$dir"
 # The cluster's owner must be able to reach its folders inside DIR, but list nothing else.
 chmod 711 "$dir"
 trap 'stop' ERR
