@@ -2,6 +2,7 @@
 // database is the one it was read at. The version is read on every request, so the answer stays
 // exact when other instances or the operator command change the same database.
 
+import { coalescedReads } from './coalesced_reads';
 import type { CommunityRepository } from './repository';
 
 interface Entry {
@@ -25,6 +26,8 @@ export function createCommentListCache(
   // The database read under way for each item, which requests that miss together share.
   const reading = new Map<number, Promise<Entry>>();
   let heldBytes = 0;
+  // Every request reads the version; those for one item at the same moment share the read.
+  const itemVersion = coalescedReads((wid: number) => repository.itemVersion(wid));
 
   const forget = (wid: number) => {
     const entry = entries.get(wid);
@@ -64,7 +67,7 @@ export function createCommentListCache(
 
   return {
     async answer(wid) {
-      const version = await repository.itemVersion(wid);
+      const version = await itemVersion(wid);
       const cached = entries.get(wid);
       if (cached !== undefined && cached.version === version) {
         entries.delete(wid);
