@@ -11,7 +11,7 @@ const comments = [
 test('a comment without a name or a text keeps the height of its empty line', async ({ page }) => {
   await page.route('**/comments?wid=*', (route) => route.fulfill({ json: comments }));
   await page.goto('/');
-  await page.getByRole('button', { name: '搜索' }).click();
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
   await page.locator('.search-row').first().click();
   const rows = page.locator('.comment-row');
   await expect(rows).toHaveCount(3);

@@ -81,7 +81,7 @@ for (const width of [375, 390]) {
       expect(savedSweep).toEqual({ seen: 1, cut: [], wrapped: 1 });
       await page.goBack();
 
-      await page.getByRole('button', { name: '搜索' }).click();
+      await page.getByRole('button', { name: '搜索', exact: true }).click();
       await page.getByRole('searchbox').fill('纸');
       const results = page.locator('.data-search .lazy-list-scroller');
       await expect(results.locator('.search-row-title b', { hasText: '纸' }).first()).toBeVisible();

@@ -5,7 +5,7 @@ import { darkestRed } from '../support/ink';
 
 test('the back arrow is as light at its tip as along its shaft', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: '搜索' }).click();
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
   const icon = page.getByRole('button', { name: '返回' }).locator('svg');
   await expect(icon).toHaveAttribute('data-phase', 'opening');
   await expect(page.getByRole('searchbox')).toBeFocused();

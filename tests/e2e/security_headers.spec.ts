@@ -22,7 +22,7 @@ test('the app runs under its content security policy without a single violation'
   // The home screen, an item with its comments fetched from the service, and the search screen.
   const firstRow = page.getByRole('tabpanel').getByRole('listitem').first();
   await expect(firstRow).toBeVisible();
-  await page.getByRole('button', { name: '搜索' }).click();
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
   await page.getByRole('searchbox').fill('西瓜皮');
   await page
     .locator('.search-row', { hasText: /^西瓜皮$/ })

@@ -20,7 +20,8 @@ async function readRegion(page: Page, region: Region): Promise<Reading> {
   const png = await page.screenshot({ clip: region, animations: 'disabled', caret: 'hide' });
   return page.evaluate(
     async ({ data, width }) => {
-      const blob = await (await fetch(`data:image/png;base64,${data}`)).blob();
+      // Decoded here rather than fetched: the page's content security policy allows no data: fetch.
+      const blob = new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], { type: 'image/png' });
       const bitmap = await createImageBitmap(blob);
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const context = canvas.getContext('2d')!;
