@@ -16,6 +16,8 @@ const config: KnipConfig = {
     // Run as a command by the speed benchmark.
     'lighthouse',
   ],
+  // Debian's Redis server, which the tests of a Redis outage start and stop themselves.
+  ignoreBinaries: ['redis-server'],
 };
 
 export default config;

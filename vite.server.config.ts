@@ -3,22 +3,25 @@
 // production install (`npm ci --omit=dev`).
 //
 // The service finds its files from where its code sits: the built app one folder up (`../dist`)
-// and the migrations beside it (`./migrations`). The bundle therefore sits one folder below the
+// and the migrations beside it (`./migrations/<dialect>`). The bundle therefore sits one folder below the
 // project, as the sources do, and the migration files are copied next to it.
 import { readdirSync, readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 
 const migrationsSource = 'server/migrations';
 
+// One folder of numbered files per database dialect.
 const copyMigrations: Plugin = {
   name: 'ostrel:copy-migrations',
   generateBundle() {
-    for (const file of readdirSync(migrationsSource).filter((name) => name.endsWith('.sql'))) {
-      this.emitFile({
-        type: 'asset',
-        fileName: `migrations/${file}`,
-        source: readFileSync(`${migrationsSource}/${file}`),
-      });
+    for (const dialect of readdirSync(migrationsSource)) {
+      for (const file of readdirSync(`${migrationsSource}/${dialect}`).filter((name) => name.endsWith('.sql'))) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `migrations/${dialect}/${file}`,
+          source: readFileSync(`${migrationsSource}/${dialect}/${file}`),
+        });
+      }
     }
   },
 };

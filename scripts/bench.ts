@@ -42,20 +42,31 @@ async function part(what: string, measure: () => Promise<BenchRow[]>): Promise<v
 const load = (figures: LoadFigures) =>
   `${Math.round(figures.requestsPerSecond)} req/s, p99 ${ms(figures.p99Ms)}${figures.failures ? `, ${figures.failures} failed` : ''}`;
 
-/** The community service's reads and writes under load, beside a bare node:http server with the same bytes. */
+/**
+ * The community service's reads and writes under load, on each backend there is (SQLite always,
+ * PostgreSQL with Redis counters when the test servers run), beside a bare node:http server that
+ * answers the same bytes.
+ */
 async function serviceLoad(): Promise<BenchRow[]> {
   const result = await benchService();
   figures.service = result;
-  return [
+  const { bare } = result;
+  const rows = result.backends.flatMap((backend): BenchRow[] => [
     {
-      what: '`GET /comments` (50 comments), 50 connections',
-      now: load(result.reads.service),
-      baseline: `bare node:http, same bytes: ${load(result.reads.bare)}`,
-      ratio: `${result.reads.ratio.toFixed(2)}×`,
+      what: `\`GET /comments\` (50 comments), 50 connections, ${backend.name}`,
+      now: load(backend.reads),
+      baseline: `bare node:http, same bytes: ${load(bare.reads)}`,
+      ratio: times(backend.reads.requestsPerSecond, bare.reads.requestsPerSecond),
       budget: '≥ 0.6×, p99 < 20 ms',
     },
-    { what: '`POST /comments`, 50 connections', now: load(result.writes), baseline: '', ratio: '' },
-  ];
+    {
+      what: `\`POST /comments\`, 50 connections, ${backend.name}`,
+      now: load(backend.writes),
+      baseline: `bare node:http: ${load(bare.writes)}`,
+      ratio: times(backend.writes.requestsPerSecond, bare.writes.requestsPerSecond),
+    },
+  ]);
+  return [...rows, ...result.skipped.map((reason) => missing('service on another backend', reason))];
 }
 
 /** Late frames while the listening sheet's waves run, beside the home screen at rest. */

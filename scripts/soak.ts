@@ -3,26 +3,37 @@
 //      acknowledged comments are found and what the integrity check says.
 //   2. Hostile raw requests (truncated, mislabelled, pipelined, stalled): no 5xx, no JSON-less
 //      refusal, no row stored for a refusal, and the service's memory along the way.
-// Options: --cycles N (default 100), --requests N (default 100000). Exits 1 if anything fails.
+// Options: --cycles N (default 100), --requests N (default 100000), --backend sqlite|postgres
+// (default sqlite; postgres runs on the servers that TEST_DATABASE_URL and TEST_REDIS_URL name).
+// Exits 1 if anything fails.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { hostileServiceEnv, runHostileRequests } from '../tests/support/hostile_requests';
 import { runKillCycles } from '../tests/support/kill_cycles';
+import { postgresBackend } from '../tests/support/postgres_test_store';
+import { sqliteBackend } from '../tests/support/sqlite_test_store';
 import { startServiceProcess } from '../tests/support/test_process';
 
 const { values } = parseArgs({
-  options: { cycles: { type: 'string', default: '100' }, requests: { type: 'string', default: '100000' } },
+  options: {
+    cycles: { type: 'string', default: '100' },
+    requests: { type: 'string', default: '100000' },
+    backend: { type: 'string', default: 'sqlite' },
+  },
 });
-const dir = mkdtempSync(path.join(tmpdir(), 'ostrel-soak-'));
+const backend = values.backend === 'postgres' ? postgresBackend : sqliteBackend;
+if (backend.skipped !== null) {
+  console.error(`Cannot soak on ${backend.name}: ${backend.skipped}`);
+  process.exit(2);
+}
+const crashStore = await backend.createStore();
+const hostileStore = await backend.createStore();
 let failed = false;
 
 try {
-  console.log(`Crash cycles: ${values.cycles}`);
+  console.log(`Crash cycles on ${backend.name}: ${values.cycles}`);
   const reports = await runKillCycles({
-    databasePath: path.join(dir, 'crash.db'),
+    store: crashStore,
     cycles: Number(values.cycles),
     onCycle: (report) => {
       const ok = report.found === report.acknowledged && report.integrity === 'ok';
@@ -37,14 +48,13 @@ try {
   console.log(`  total: ${last.acknowledged} acknowledged, ${last.found} found after ${reports.length} kills`);
 
   console.log(`Hostile requests: ${values.requests}`);
-  const databasePath = path.join(dir, 'hostile.db');
-  const service = await startServiceProcess(databasePath, hostileServiceEnv);
+  const service = await startServiceProcess(hostileStore, hostileServiceEnv);
   try {
     const started = Date.now();
     const report = await runHostileRequests({
       baseUrl: service.baseUrl,
       pid: service.pid,
-      databasePath,
+      store: hostileStore,
       requests: Number(values.requests),
     });
     console.log(
@@ -60,9 +70,11 @@ try {
     failed ||= report.serverErrors + report.refusalsNotJson + report.storedForRefusals + report.okPostsMissing > 0;
   } finally {
     service.child.kill('SIGKILL');
+    await service.exited;
   }
 } finally {
-  rmSync(dir, { recursive: true, force: true });
+  await crashStore.remove();
+  await hostileStore.remove();
 }
 console.log(failed ? 'SOAK FAILED' : 'soak passed');
 process.exitCode = failed ? 1 : 0;

@@ -1,29 +1,30 @@
-// The community service as a Fastify instance: the three exchanges, rate limits, CORS, security
-// headers and the built app's files, behind limits on what one connection may hold. build()
-// opens the database, and closing the instance closes it.
+// The community service as a Fastify instance: the three exchanges, health probes, rate limits,
+// CORS, security headers and the built app's files, behind limits on what one connection may
+// hold. build() opens the database (and Redis, when set), and closing the instance closes them.
 
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import type { ServiceConfig } from './config';
 import type { TrustProxy } from './config_values';
-import { openDatabase } from './database';
 import { registerAppFiles } from './app_files';
 import { createCommentListCache } from './comment_list_cache';
 import { guardConnections, serverOptions } from './connections';
 import { answerBadAddress, formatSchemaError, HttpError, installErrorHandler } from './errors';
 import { installJsonBodyParser } from './json_body';
-import { createRepository } from './repository';
+import { openRepository } from './open_repository';
+import { registerRateLimits } from './rate_limits';
 import { bodyLimit } from './schemas';
 import { registerSecurityHeaders } from './security_headers';
 import { commentRoutes } from './routes/comments';
 import { ticketRoutes } from './routes/tickets';
+import { healthRoutes } from './routes/health';
 import type { RouteOptions } from './routes/route_options';
 
 export type BuildOptions = Pick<
   ServiceConfig,
-  | 'databasePath'
+  | 'database'
+  | 'redis'
   | 'staticDir'
   | 'textLimits'
   | 'maxCommentsListed'
@@ -37,8 +38,6 @@ export type BuildOptions = Pick<
   /** The clock that stamps createTime; the system clock unless a test fixes it. */
   readonly now?: () => Date;
 };
-
-const minute = 60_000;
 
 /**
  * Fastify takes proxy addresses as they are, but a bare hop count as trusting nobody; the count
@@ -60,8 +59,10 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     frameworkErrors: answerBadAddress,
   });
 
-  const db = openDatabase(options.databasePath);
-  app.addHook('onClose', async () => db.close());
+  const repository = await openRepository(options.database, {
+    onBackgroundError: (error) => app.log.error({ err: error }, 'database connection failed'),
+  });
+  app.addHook('onClose', () => repository.close());
   // First of all hooks: a pipelined request waits for its turn before anything is done for it.
   guardConnections(app, options.connections);
   // Once closing has begun, answers ask the client to drop its kept-alive connection, so that
@@ -90,23 +91,17 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
   // Anyone's browser or web view may call the service; no cookies are involved, so none are allowed.
   await app.register(cors, { origin: '*', methods: ['GET', 'POST'], credentials: false, maxAge: 600 });
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(context.statusCode, `Too many requests; try again in ${context.after}`),
-  });
 
-  const repository = createRepository(db);
   const routeOptions: RouteOptions = {
     repository,
     commentLists: createCommentListCache(repository, options.maxCommentsListed),
     textLimits: options.textLimits,
     now: options.now ?? (() => new Date()),
-    postLimit: app.rateLimit({ max: options.postsPerMinute, timeWindow: minute }),
-    readLimit: app.rateLimit({ max: options.readsPerMinute, timeWindow: minute }),
+    rateLimit: await registerRateLimits(app, options),
   };
   await app.register(commentRoutes, routeOptions);
   await app.register(ticketRoutes, routeOptions);
+  await app.register(healthRoutes, routeOptions);
 
   await registerAppFiles(app, options.staticDir);
   return app;

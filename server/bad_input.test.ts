@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { loadConfig } from './config';
 import { bodyLimit } from './schemas';
-import { buildTestService } from '../tests/support/test_app';
-import type { TestService } from '../tests/support/test_app';
-
-let service: TestService;
-beforeAll(async () => {
-  service = await buildTestService({ postsPerMinute: 1000, readsPerMinute: 1000 });
-});
-afterAll(() => service.close());
+import { buildServiceOn } from '../tests/support/test_app';
+import type { BackendService } from '../tests/support/test_app';
+import { describeOnBackends } from '../tests/support/test_backends';
 
 const good = { wid: 1, authorName: 'abc', text: 'xyz' };
 const json = (body: unknown): InjectOptions => ({
@@ -143,12 +138,18 @@ const cases: [string, InjectOptions, number, string][] = [
   ['a malformed path', get('/%zz'), 400, 'The address is not valid'],
 ];
 
-describe('bad input', () => {
+describeOnBackends('bad input', (backend) => {
+  let service: BackendService;
+  beforeAll(async () => {
+    service = await buildServiceOn(backend, { postsPerMinute: 1000, readsPerMinute: 1000 });
+  });
+  afterAll(() => service.close());
+
   it.each(cases)('refuses %s with a clear JSON error and stores nothing', async (_case, request, status, message) => {
     const reply = await service.app.inject(request);
     expect(reply.statusCode).toBe(status);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
     expect(reply.json()).toEqual({ error: message });
-    expect(service.storedRows()).toEqual({ comments: 0, tickets: 0 });
+    expect(await service.storedRows()).toEqual({ comments: 0, tickets: 0 });
   });
 });

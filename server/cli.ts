@@ -2,15 +2,15 @@
 // mistyped path is refused rather than answered from a new, empty database.
 
 import { loadConfig } from './config';
-import { openDatabase } from './database';
+import { openRepository } from './open_repository';
 import { runCommand, usage, UsageError } from './operator_commands';
 
 try {
-  const db = openDatabase(loadConfig().databasePath, { mustExist: true });
+  const repository = await openRepository(loadConfig().database, { mustExist: true });
   try {
-    await runCommand(process.argv.slice(2), db, { line: (text) => console.log(text) });
+    await runCommand(process.argv.slice(2), repository, { line: (text) => console.log(text) });
   } finally {
-    db.close();
+    await repository.close();
   }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

@@ -8,7 +8,8 @@ describe('loadConfig', () => {
     expect(config).toMatchObject({
       host: '127.0.0.1',
       port: 8888,
-      databasePath: path.join(projectRoot, 'data', 'community.db'),
+      database: { kind: 'sqlite', file: path.join(projectRoot, 'data', 'community.db') },
+      redis: null,
       staticDir: path.join(projectRoot, 'dist'),
       textLimits: { authorName: 64, commentText: 2000, email: 254, ticketText: 5000 },
       postsPerMinute: 10,
@@ -46,8 +47,38 @@ describe('loadConfig', () => {
       logLevel: 'debug',
     });
     expect(config.connections).toMatchObject({ idleTimeoutMs: 4000, maxPipelined: 0 });
-    expect(config.databasePath).toBe(path.resolve('relative/community.db'));
+    expect(config.database).toEqual({ kind: 'sqlite', file: path.resolve('relative/community.db') });
     expect(config.textLimits.authorName).toBe(20);
+  });
+
+  it('keeps the records in PostgreSQL and the rate counters in Redis when their addresses are set', () => {
+    const config = loadConfig({
+      COMMUNITY_DB: 'ignored.db',
+      DATABASE_URL: 'postgresql://ostrel:secret@db.internal:5432/ostrel?sslmode=require',
+      COMMUNITY_DB_POOL_SIZE: '20',
+      REDIS_URL: 'rediss://default:secret@cache.internal:6380',
+      COMMUNITY_REDIS_PREFIX: 'staging:',
+    });
+    expect(config.database).toEqual({
+      kind: 'postgres',
+      url: 'postgresql://ostrel:secret@db.internal:5432/ostrel?sslmode=require',
+      poolSize: 20,
+    });
+    expect(config.redis).toEqual({ url: 'rediss://default:secret@cache.internal:6380', keyPrefix: 'staging:' });
+    expect(loadConfig({ REDIS_URL: 'redis://127.0.0.1:6379' }).redis).toEqual({
+      url: 'redis://127.0.0.1:6379',
+      keyPrefix: 'ostrel:',
+    });
+  });
+
+  it.each([
+    ['DATABASE_URL', 'mysql://root:hunter2@db/ostrel'],
+    ['DATABASE_URL', 'hunter2'],
+    ['REDIS_URL', 'http://default:hunter2@cache'],
+  ])('refuses %s=%s without repeating the address, which may hold a password', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+    expect(() => loadConfig({ [name]: value })).not.toThrow(/hunter2/);
   });
 
   it('takes trusted proxies as a hop count or as their addresses and ranges', () => {
@@ -70,6 +101,7 @@ describe('loadConfig', () => {
     ['COMMUNITY_TRUST_PROXY', '10.0.0.1,10.0.0.0/33'],
     ['COMMUNITY_HEADERS_TIMEOUT_MS', '30000'],
     ['COMMUNITY_MAX_COMMENTS_LISTED', '0'],
+    ['COMMUNITY_DB_POOL_SIZE', '0'],
     ['VITE_COMMUNITY_BASE_URL', 'ftp://example.cn'],
     ['LOG_LEVEL', 'loud'],
   ])('refuses %s=%s and names the variable', (name, value) => {

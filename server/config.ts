@@ -10,6 +10,7 @@ import {
   openFileLimit,
   origin,
   positiveInteger,
+  secretUrl,
   trustProxy,
   wholeNumber,
 } from './config_values';
@@ -43,13 +44,28 @@ export interface ConnectionLimits {
   readonly stopDeadlineMs: number;
 }
 
+/**
+ * Where comments and tickets are kept: one SQLite file for one instance, or a PostgreSQL
+ * database that any number of instances share.
+ */
+export type DatabaseSettings =
+  | { readonly kind: 'sqlite'; readonly file: string }
+  | { readonly kind: 'postgres'; readonly url: string; readonly poolSize: number };
+
+/** The Redis that keeps the rate-limit counters of every instance, under keys with this prefix. */
+export interface RedisSettings {
+  readonly url: string;
+  readonly keyPrefix: string;
+}
+
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
 export interface ServiceConfig {
   readonly host: string;
   readonly port: number;
-  /** The SQLite file; its folder is created when missing. */
-  readonly databasePath: string;
+  readonly database: DatabaseSettings;
+  /** Rate-limit counters shared by all instances; null counts in each process alone. */
+  readonly redis: RedisSettings | null;
   /** The built app served at `/`; null serves no files. */
   readonly staticDir: string | null;
   readonly textLimits: TextLimits;
@@ -91,6 +107,20 @@ function connectionLimits(env: Env): ConnectionLimits {
   };
 }
 
+function databaseSettings(env: Env): DatabaseSettings {
+  const url = secretUrl(env, 'DATABASE_URL', ['postgres', 'postgresql']);
+  // Read even when unused, so that a typo is found before the setting comes to matter.
+  const poolSize = wholeNumber(env, 'COMMUNITY_DB_POOL_SIZE', 10, 1, 1000);
+  if (url !== null) return { kind: 'postgres', url, poolSize };
+  // The SQLite file's folder is created when missing.
+  return { kind: 'sqlite', file: path.resolve(env.COMMUNITY_DB || path.join(projectRoot, 'data', 'community.db')) };
+}
+
+function redisSettings(env: Env): RedisSettings | null {
+  const url = secretUrl(env, 'REDIS_URL', ['redis', 'rediss']);
+  return url === null ? null : { url, keyPrefix: env.COMMUNITY_REDIS_PREFIX || 'ostrel:' };
+}
+
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export function loadConfig(env: Env = process.env): ServiceConfig {
@@ -102,7 +132,8 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     host: env.HOST || '127.0.0.1',
     // 0 lets the system pick a free port; the start-up message tells which.
     port: wholeNumber(env, 'PORT', 8888, 0, 65535),
-    databasePath: path.resolve(env.COMMUNITY_DB || path.join(projectRoot, 'data', 'community.db')),
+    database: databaseSettings(env),
+    redis: redisSettings(env),
     staticDir: staticDir === '' ? null : path.resolve(staticDir),
     textLimits: {
       authorName: positiveInteger(env, 'COMMUNITY_MAX_NAME_LENGTH', wireLimits.authorName),

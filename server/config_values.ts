@@ -65,6 +65,25 @@ export function origin(env: Env, name: string): string | null {
   throw new ConfigError(`${name} must be an http or https address, not "${text}"`);
 }
 
+/**
+ * A connection address with one of the given schemes, or null when the variable is unset. The
+ * value is never repeated in the message: such an address usually carries a password.
+ */
+export function secretUrl(env: Env, name: string, schemes: readonly string[]): string | null {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return null;
+  let scheme = '';
+  try {
+    scheme = new URL(text).protocol.slice(0, -1);
+  } catch {
+    // Reported below.
+  }
+  if (!schemes.includes(scheme)) {
+    throw new ConfigError(`${name} must be an address beginning ${schemes.map((s) => `${s}://`).join(' or ')}`);
+  }
+  return text;
+}
+
 /** The process's soft limit on open files, where the system tells it (Linux); null elsewhere. */
 export function openFileLimit(): number | null {
   try {

@@ -10,12 +10,17 @@ import type { ServiceProcess } from '../tests/support/test_process';
 
 // A built app whose main script is big enough that its answer cannot sit in a socket's buffers.
 const bigScript = '/assets/index-Big12345.js';
+// Larger than what the loopback's buffers may absorb when Linux grows them (a receive buffer up to
+// tcp_rmem's 32 MiB here, a send buffer up to 4 MiB), so that sending it must stall.
+const hugeScript = '/assets/index-Huge1234.js';
+const hugeSize = 64 * 1024 * 1024;
 let root = '';
 beforeAll(() => {
   root = mkdtempSync(path.join(tmpdir(), 'community-limits-'));
   mkdirSync(path.join(root, 'dist', 'assets'), { recursive: true });
   writeFileSync(path.join(root, 'dist', 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(path.join(root, 'dist', bigScript), 'console.log("row");\n'.repeat(200_000));
+  writeFileSync(path.join(root, 'dist', hugeScript), Buffer.alloc(hugeSize, 'x'));
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -39,13 +44,18 @@ async function start(env: Record<string, string> = {}): Promise<ServiceProcess> 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const get = (url: string) => `GET ${url} HTTP/1.1\r\nHost: test\r\n\r\n`;
 
-/** Opens `count` connections that each pipeline `depth` requests for the big script and never read. */
-async function pipelineWithoutReading(baseUrl: string, count: number, depth: number): Promise<Socket[]> {
+/** Opens `count` connections that each pipeline `depth` requests for a script and never read. */
+async function pipelineWithoutReading(
+  baseUrl: string,
+  count: number,
+  depth: number,
+  script = bigScript,
+): Promise<Socket[]> {
   const opened = await Promise.all(Array.from({ length: count }, () => openSocket(baseUrl)));
   for (const socket of opened) {
     socket.on('error', () => undefined);
     socket.pause();
-    socket.write(get(bigScript).repeat(depth));
+    socket.write(get(script).repeat(depth));
   }
   sockets.push(...opened);
   return opened;
@@ -150,9 +160,9 @@ describe('time-outs and caps', () => {
 
   it('cuts a client that never reads its answer once nothing has moved for the idle time-out', async () => {
     const service = await start({ COMMUNITY_IDLE_TIMEOUT_MS: '1000' });
-    const scriptsOpen = () => openDescriptors(service.pid, path.basename(bigScript));
-    // More than the socket buffers of the loopback hold, so the answers stall.
-    const [socket] = await pipelineWithoutReading(service.baseUrl, 1, 8);
+    const scriptsOpen = () => openDescriptors(service.pid, path.basename(hugeScript));
+    // The first answer alone is more than the loopback's buffers hold, so it stalls half sent.
+    const [socket] = await pipelineWithoutReading(service.baseUrl, 1, 2, hugeScript);
     expect(await settle(scriptsOpen, (count) => count === 1)).toBe(1);
     const stalled = Date.now();
     expect(await settle(scriptsOpen, (count) => count === 0)).toBe(0);
@@ -162,7 +172,7 @@ describe('time-outs and caps', () => {
     const closed = new Promise((resolve) => socket!.once('close', resolve));
     socket!.resume();
     await closed;
-    expect(socket!.bytesRead).toBeLessThan(8 * 'console.log("row");\n'.length * 200_000);
+    expect(socket!.bytesRead).toBeLessThan(hugeSize);
   });
 
   it('caps the connections of one address, making room by closing its idle ones first', async () => {

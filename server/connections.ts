@@ -3,31 +3,45 @@
 // for the refusals Node would otherwise write as bare text, and a deadline for a stop.
 
 import type { Socket } from 'node:net';
+import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import type { ConnectionLimits } from './config';
 import { HttpError } from './errors';
 import { afterOwedAnswers, owesAnswers, servePipelinedInTurn } from './pipelining';
 
-/** The limits that Fastify and Node's HTTP server take as options. */
+/**
+ * The limits that Fastify and Node's HTTP server take as options, on a server made here: Node
+ * reads every request a client pipelines in one chunk, even after the connection has been
+ * dropped for holding too many, and a request on a dropped connection is not even handed to
+ * Fastify, which would build its request and reply for nothing.
+ */
 export function serverOptions(limits: ConnectionLimits): FastifyHttpOptions<Server> {
   return {
-    // Node's socket time-out: no byte moving in either direction for this long closes it.
-    connectionTimeout: limits.idleTimeoutMs,
-    keepAliveTimeout: limits.keepAliveTimeoutMs,
-    requestTimeout: limits.requestTimeoutMs,
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          headersTimeout: limits.headersTimeoutMs,
+          requestTimeout: limits.requestTimeoutMs,
+          // Node looks for expired requests on this beat; its default of 30 s let a slow client
+          // live up to three times its time-out.
+          connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+          // A request without Host is refused below with a JSON answer rather than Node's empty one.
+          requireHostHeader: false,
+        },
+        (request, answer) => {
+          if (!request.socket.destroyed) handler(request, answer);
+        },
+      );
+      // Node's socket time-out: no byte moving in either direction for this long closes it.
+      server.setTimeout(limits.idleTimeoutMs);
+      server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+      server.requestTimeout = limits.requestTimeoutMs;
+      return server;
+    },
     // Idle connections go at once on close; the stop deadline takes care of the rest.
     forceCloseConnections: 'idle',
     clientErrorHandler: answerClientError,
-    http: {
-      headersTimeout: limits.headersTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
-      // Node looks for expired requests on this beat; its default of 30 s let a slow client
-      // live up to three times its time-out.
-      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
-      // A request without Host is refused below with a JSON answer rather than Node's empty one.
-      requireHostHeader: false,
-    },
   };
 }
 

@@ -1,34 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import type { Database as SqliteDatabase } from 'better-sqlite3';
-import { openDatabase } from './database';
+import { openRepository } from './open_repository';
 import { runCommand, UsageError } from './operator_commands';
-import { createRepository } from './repository';
+import type { CommunityRepository } from './repository';
+import { describeOnBackends } from '../tests/support/test_backends';
+import type { TestStore } from '../tests/support/test_store';
 
-let dir = '';
-let db: SqliteDatabase;
+let store: TestStore;
+let repository: CommunityRepository;
 let lines: string[];
-const run = (...args: string[]) => runCommand(args, db, { line: (text) => lines.push(text) });
+const run = (...args: string[]) => runCommand(args, repository, { line: (text) => lines.push(text) });
 
-beforeEach(() => {
-  dir = mkdtempSync(path.join(tmpdir(), 'community-cli-'));
-  db = openDatabase(path.join(dir, 'community.db'));
-  lines = [];
-  const repository = createRepository(db);
-  repository.addComment({ wid: 5, authorName: 'a', text: 'first' }, '2026-01-01T00:00:00.000Z');
-  repository.addComment({ wid: 5, authorName: 'b', text: '\u001b[31mred' }, '2026-01-02T00:00:00.000Z');
-  repository.addComment({ wid: 6, authorName: 'c', text: 'elsewhere' }, '2026-01-03T00:00:00.000Z');
-  repository.addTicket({ email: 'x@y.cn', text: '谢谢' }, '2026-01-04T00:00:00.000Z');
-});
-afterEach(() => {
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+describeOnBackends('operator commands', (backend) => {
+  beforeEach(async () => {
+    store = await backend.createStore();
+    repository = await openRepository(store.database);
+    lines = [];
+    await repository.addComment({ wid: 5, authorName: 'a', text: 'first' }, '2026-01-01T00:00:00.000Z');
+    await repository.addComment({ wid: 5, authorName: 'b', text: '\u001b[31mred' }, '2026-01-02T00:00:00.000Z');
+    await repository.addComment({ wid: 6, authorName: 'c', text: 'elsewhere' }, '2026-01-03T00:00:00.000Z');
+    await repository.addTicket({ email: 'x@y.cn', text: '谢谢' }, '2026-01-04T00:00:00.000Z');
+  });
+  afterEach(async () => {
+    await repository.close();
+    await store.remove();
+  });
 
-describe('operator commands', () => {
   it('prints tickets one JSON object a line', async () => {
     await run('tickets');
     expect(lines).toEqual(['{"id":1,"email":"x@y.cn","text":"谢谢","createTime":"2026-01-04T00:00:00.000Z"}']);
@@ -43,21 +40,24 @@ describe('operator commands', () => {
   it('deletes one comment and says so, and refuses one that is not there', async () => {
     await run('delete-comment', '1');
     expect(lines).toEqual(['Deleted comment 1']);
-    expect(
-      createRepository(db)
-        .listComments(5)
-        .map((comment) => comment.id),
-    ).toEqual([2]);
+    expect((await repository.listComments(5)).comments.map((comment) => comment.id)).toEqual([2]);
     await expect(run('delete-comment', '1')).rejects.toThrow('There is no comment 1');
   });
 
-  it('backs up to a file that holds the same records', async () => {
-    const file = path.join(dir, 'backup.db');
-    await run('backup', file);
-    const copy = new Database(file, { readonly: true });
-    expect(createRepository(copy).listComments(5)).toEqual(createRepository(db).listComments(5));
-    copy.close();
-  });
+  if (backend.kind === 'sqlite') {
+    it('backs up to a file that holds the same records', async () => {
+      const file = path.join(path.dirname(store.env.COMMUNITY_DB!), 'backup.db');
+      await run('backup', file);
+      const copy = await openRepository({ kind: 'sqlite', file }, { mustExist: true });
+      expect(await copy.listComments(5)).toEqual(await repository.listComments(5));
+      await copy.close();
+    });
+  } else {
+    it('points to pg_dump for a backup, and writes nothing', async () => {
+      await expect(run('backup', 'backup.db')).rejects.toThrow(/pg_dump/);
+      expect(lines).toEqual([]);
+    });
+  }
 
   it.each([
     [[]],

@@ -1,17 +1,17 @@
 // What an operator can do with the service's database: read the tickets, look through an item's
-// comments, remove a comment, and take a consistent backup while the service keeps running.
+// comments, remove a comment, and take a consistent backup of a SQLite file while the service
+// keeps running (PostgreSQL has pg_dump for that).
 // Records are printed one JSON object a line, so that typed control characters stay escaped
 // and the output can be piped to jq.
 
-import type { Database } from 'better-sqlite3';
-import { backupDatabase } from './backup';
-import { createRepository } from './repository';
+import type { CommunityRepository } from './repository';
 
 export const usage = `Usage: npm run community -- <command>
   tickets                 every feedback ticket, oldest first
   comments --wid N        the comments on item N, newest first
   delete-comment ID       removes one comment
-  backup FILE             a consistent copy of the database in FILE, taken while the service runs`;
+  backup FILE             a consistent copy of a SQLite database in FILE, taken while the service runs
+                          (for PostgreSQL, use pg_dump)`;
 
 export class UsageError extends Error {
   override name = 'UsageError';
@@ -27,29 +27,29 @@ function wholeNumber(text: string | undefined, what: string): number {
 }
 
 /** Runs one command; it fails with a UsageError for bad arguments, an Error for a missing record. */
-export async function runCommand(args: readonly string[], db: Database, out: Output): Promise<void> {
-  const repository = createRepository(db);
+export async function runCommand(args: readonly string[], repository: CommunityRepository, out: Output): Promise<void> {
   const [command, ...rest] = args;
   switch (command) {
     case 'tickets':
       if (rest.length > 0) throw new UsageError('tickets takes no arguments');
-      repository.listTickets().forEach((ticket) => out.line(JSON.stringify(ticket)));
+      (await repository.listTickets()).forEach((ticket) => out.line(JSON.stringify(ticket)));
       return;
     case 'comments': {
       if (rest.length !== 2 || rest[0] !== '--wid') throw new UsageError('comments needs --wid N');
-      repository.listComments(wholeNumber(rest[1], 'N')).forEach((comment) => out.line(JSON.stringify(comment)));
+      const { comments } = await repository.listComments(wholeNumber(rest[1], 'N'));
+      comments.forEach((comment) => out.line(JSON.stringify(comment)));
       return;
     }
     case 'delete-comment': {
       if (rest.length !== 1) throw new UsageError('delete-comment needs one ID');
       const id = wholeNumber(rest[0], 'ID');
-      if (!repository.deleteComment(id)) throw new Error(`There is no comment ${id}`);
+      if (!(await repository.deleteComment(id))) throw new Error(`There is no comment ${id}`);
       out.line(`Deleted comment ${id}`);
       return;
     }
     case 'backup': {
       if (rest.length !== 1 || rest[0] === '') throw new UsageError('backup needs one FILE');
-      backupDatabase(db, rest[0]!);
+      await repository.backup(rest[0]!);
       out.line(`Backed up to ${rest[0]}`);
       return;
     }

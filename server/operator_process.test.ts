@@ -5,19 +5,24 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { openDatabase } from './database';
-import { createRepository } from './repository';
+import { openDatabase } from './sqlite_database';
 import { startServiceProcess } from '../tests/support/test_process';
+import { describeOnBackends } from '../tests/support/test_backends';
+import type { TestStore } from '../tests/support/test_store';
 import type { ServiceProcess } from '../tests/support/test_process';
 
 const cliScript = fileURLToPath(new URL('./cli.ts', import.meta.url));
 
-function operator(databasePath: string, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+function operator(
+  storage: string | TestStore,
+  ...args: string[]
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  const env = typeof storage === 'string' ? { COMMUNITY_DB: storage } : storage.env;
   return new Promise((resolve) => {
     execFile(
       process.execPath,
       ['--import', 'tsx', cliScript, ...args],
-      { env: { ...process.env, COMMUNITY_DB: databasePath }, timeout: 60_000 },
+      { env: { ...process.env, ...env }, timeout: 60_000 },
       (error, stdout, stderr) => resolve({ code: error === null ? 0 : Number(error.code ?? 1), stdout, stderr }),
     );
   });
@@ -46,11 +51,10 @@ describe('the operator command', () => {
   it('finishes a backup under continuous writes, and the copy passes the integrity check', async () => {
     const databasePath = path.join(dir, 'community.db');
     const seed = openDatabase(databasePath);
-    const repository = createRepository(seed);
+    const insert = seed.prepare("INSERT INTO comments (wid, author_name, text, create_time) VALUES (?, ?, ?, 't')");
     seed.transaction(() => {
-      for (let i = 0; i < 20_000; i++) {
-        repository.addComment({ wid: 1 + (i % 1673), authorName: `seed ${i}`, text: '旧'.repeat(300) }, 't');
-      }
+      for (let i = 0; i < 20_000; i++) insert.run(1 + (i % 1673), `seed ${i}`, '旧'.repeat(300));
+      seed.exec('INSERT INTO item_versions (wid, version) SELECT DISTINCT wid, 1 FROM comments');
     })();
     seed.close();
     service = await startServiceProcess(databasePath, { COMMUNITY_POSTS_PER_MINUTE: '1000000' });
@@ -88,5 +92,29 @@ describe('the operator command', () => {
     expect(acknowledged).toBeGreaterThan(0);
     expect(readdirSync(dir).filter((file) => file.includes('partial'))).toEqual([]);
     expect(statSync(`${databasePath}-wal`).size).toBeLessThan(70 * 1024 * 1024);
+  });
+});
+
+describeOnBackends('the operator command', (backend) => {
+  let store: TestStore;
+  beforeEach(async () => {
+    store = await backend.createStore();
+  });
+  afterEach(() => store.remove());
+
+  it('reads and changes the database its settings name, while the service runs on it', async () => {
+    service = await startServiceProcess(store);
+    const posted = await fetch(`${service.baseUrl}/comments`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ wid: 77, authorName: '运维', text: 'a\u0000b' }),
+    });
+    const { id } = (await posted.json()) as { id: number };
+
+    const listed = await operator(store, 'comments', '--wid', '77');
+    expect([listed.code, JSON.parse(listed.stdout).text]).toEqual([0, 'a\u0000b']);
+    expect(await operator(store, 'delete-comment', String(id))).toMatchObject({ code: 0 });
+    expect(await (await fetch(`${service.baseUrl}/comments?wid=77`)).text()).toBe('[]');
+    expect(await operator(store, 'delete-comment', String(id))).toMatchObject({ code: 1 });
   });
 });

@@ -58,8 +58,6 @@ export function servePipelinedInTurn(app: FastifyInstance, maxWaiting: number): 
   app.addHook('onRequest', (request, reply, done) => {
     const answer = reply.raw;
     const socket = request.raw.socket;
-    // The rest of a flood that got its connection dropped: nothing to do for it.
-    if (socket.destroyed) return reply.hijack();
     owe(socket, request.raw, answer);
     // An answer with a socket is the one the connection is writing: its turn has come.
     if (answer.socket !== null) return done();

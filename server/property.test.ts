@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
-import { buildTestService } from '../tests/support/test_app';
-import type { TestService } from '../tests/support/test_app';
-
-let service: TestService;
-beforeAll(async () => {
-  service = await buildTestService({ postsPerMinute: 1_000_000, readsPerMinute: 1_000_000 });
-});
-afterAll(() => service.close());
+import { buildServiceOn } from '../tests/support/test_app';
+import type { BackendService } from '../tests/support/test_app';
+import { describeOnBackends } from '../tests/support/test_backends';
 
 // Values near the edges of what is accepted, so that both acceptance and refusal get exercised.
 const anyText = fc.oneof(
@@ -74,15 +69,21 @@ const request: fc.Arbitrary<InjectOptions> = fc.oneof(
   ),
 );
 
-describe('random requests', () => {
+describeOnBackends('random requests', (backend) => {
+  let service: BackendService;
+  beforeAll(async () => {
+    service = await buildServiceOn(backend, { postsPerMinute: 1_000_000, readsPerMinute: 1_000_000 });
+  });
+  afterAll(() => service.close());
+
   it('never get a 5xx, and store exactly one record for each accepted post and none otherwise', async () => {
     await fc.assert(
       fc.asyncProperty(request, async (options) => {
-        const before = service.storedRows();
+        const before = await service.storedRows();
         const reply = await service.app.inject(options);
         expect(reply.statusCode).toBeLessThan(500);
         expect(reply.headers['content-type']).toMatch(/^application\/json/);
-        const after = service.storedRows();
+        const after = await service.storedRows();
         const stored = after.comments - before.comments + (after.tickets - before.tickets);
         expect(stored).toBe(options.method === 'POST' && reply.statusCode === 200 ? 1 : 0);
         if (stored === 1) {

@@ -1,12 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestService } from '../tests/support/test_app';
-import type { TestService } from '../tests/support/test_app';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { buildServiceOn } from '../tests/support/test_app';
+import type { BackendService } from '../tests/support/test_app';
+import { describeOnBackends } from '../tests/support/test_backends';
 
-let service: TestService;
-beforeEach(async () => {
-  service = await buildTestService({ postsPerMinute: 3, readsPerMinute: 5 });
-});
-afterEach(() => service.close());
+let service: BackendService;
 
 const from = (remoteAddress: string) => ({
   comment: () =>
@@ -21,7 +18,12 @@ const from = (remoteAddress: string) => ({
   list: () => service.app.inject({ method: 'GET', url: '/comments?wid=1', remoteAddress }),
 });
 
-describe('rate limits', () => {
+describeOnBackends('rate limits', (backend) => {
+  beforeEach(async () => {
+    service = await buildServiceOn(backend, { postsPerMinute: 3, readsPerMinute: 5 });
+  });
+  afterEach(() => service.close());
+
   it('shares one post budget between comments and tickets, then answers 429 with Retry-After', async () => {
     const phone = from('10.0.0.1');
     const statuses = [
@@ -35,7 +37,7 @@ describe('rate limits', () => {
     expect(refused.statusCode).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect(refused.json()).toEqual({ error: expect.stringMatching(/^Too many requests/) });
-    expect(service.storedRows()).toEqual({ comments: 2, tickets: 1 });
+    expect(await service.storedRows()).toEqual({ comments: 2, tickets: 1 });
   });
 
   it('counts each client address on its own', async () => {
@@ -50,5 +52,15 @@ describe('rate limits', () => {
     const reads = [];
     for (let i = 0; i < 6; i++) reads.push((await phone.list()).statusCode);
     expect(reads).toEqual([200, 200, 200, 200, 200, 429]);
+  });
+
+  it('never limits the health probes', async () => {
+    const statuses = [];
+    for (let i = 0; i < 8; i++) {
+      for (const url of ['/healthz', '/readyz']) {
+        statuses.push((await service.app.inject({ method: 'GET', url, remoteAddress: '10.0.0.4' })).statusCode);
+      }
+    }
+    expect(statuses).toEqual(Array(16).fill(200));
   });
 });

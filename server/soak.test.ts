@@ -1,22 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { hostileServiceEnv, runHostileRequests } from '../tests/support/hostile_requests';
 import { runKillCycles } from '../tests/support/kill_cycles';
+import { describeOnBackends } from '../tests/support/test_backends';
 import { startServiceProcess } from '../tests/support/test_process';
+import type { TestStore } from '../tests/support/test_store';
 
 // The same runs as `npm run soak`, shorter: 5 crash cycles instead of 100, and a few thousand
 // hostile requests instead of 10⁵.
-let dir = '';
-beforeEach(() => {
-  dir = mkdtempSync(path.join(tmpdir(), 'community-soak-'));
-});
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+describeOnBackends('soak', (backend) => {
+  let store: TestStore;
+  beforeEach(async () => {
+    store = await backend.createStore();
+  });
+  afterEach(() => store.remove());
 
-describe('soak', () => {
   it('keeps every comment answered with 200 across SIGKILL cycles, with the integrity check passing', async () => {
-    const reports = await runKillCycles({ databasePath: path.join(dir, 'crash.db'), cycles: 5 });
+    const reports = await runKillCycles({ store, cycles: 5 });
     expect(reports).toHaveLength(5);
     for (const report of reports) {
       expect(report.integrity).toBe('ok');
@@ -27,15 +26,9 @@ describe('soak', () => {
   }, 120_000);
 
   it('answers hostile raw requests with no 5xx and JSON refusals, storing nothing it refused, memory flat', async () => {
-    const databasePath = path.join(dir, 'hostile.db');
-    const service = await startServiceProcess(databasePath, hostileServiceEnv);
+    const service = await startServiceProcess(store, hostileServiceEnv);
     try {
-      const report = await runHostileRequests({
-        baseUrl: service.baseUrl,
-        pid: service.pid,
-        databasePath,
-        requests: 4000,
-      });
+      const report = await runHostileRequests({ baseUrl: service.baseUrl, pid: service.pid, store, requests: 4000 });
       expect(report).toMatchObject({ serverErrors: 0, refusalsNotJson: 0, storedForRefusals: 0, okPostsMissing: 0 });
       // Both acceptance and refusal must have been exercised for the property to mean anything.
       expect(report.statuses[200]).toBeGreaterThan(50);
@@ -44,6 +37,7 @@ describe('soak', () => {
       expect(Math.max(...rest) - second!).toBeLessThan(60);
     } finally {
       service.child.kill('SIGKILL');
+      await service.exited;
     }
   }, 120_000);
 });

@@ -19,16 +19,16 @@ export const commentRoutes: FastifyPluginAsync<RouteOptions> = async (app, optio
   // The answer is sent as the bytes the cache holds; the response schema describes them.
   app.get<{ Querystring: { wid: string } }>(
     communityPaths.comments,
-    { schema: { querystring: commentListQuery, response: answers.commentList }, onRequest: options.readLimit },
+    { schema: { querystring: commentListQuery, response: answers.commentList }, onRequest: options.rateLimit },
     async (request, reply) => {
-      const bytes = commentLists.answer(requireCatalogueId(Number(request.query.wid)));
+      const bytes = await commentLists.answer(requireCatalogueId(Number(request.query.wid)));
       return reply.type('application/json; charset=utf-8').send(bytes);
     },
   );
 
   app.post<{ Body: PostedComment }>(
     communityPaths.comments,
-    { schema: { body: newCommentBody(options.textLimits), response: answers.comment }, onRequest: options.postLimit },
+    { schema: { body: newCommentBody(options.textLimits), response: answers.comment }, onRequest: options.rateLimit },
     async (request) => {
       const { wid, authorName, text } = request.body;
       requireCatalogueId(wid);

@@ -11,7 +11,6 @@ export interface RouteOptions {
   readonly textLimits: TextLimits;
   /** The service's clock, which alone stamps createTime. */
   readonly now: () => Date;
-  /** One budget for all posts of a client address, comments and tickets together. */
-  readonly postLimit: onRequestAsyncHookHandler;
-  readonly readLimit: onRequestAsyncHookHandler;
+  /** Spends from the client address's budget: one for all posts, comments and tickets together, one for listings. */
+  readonly rateLimit: onRequestAsyncHookHandler;
 }

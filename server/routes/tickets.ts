@@ -15,7 +15,7 @@ interface PostedTicket {
 export const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, options) => {
   app.post<{ Body: PostedTicket }>(
     communityPaths.tickets,
-    { schema: { body: ticketBody(options.textLimits), response: answers.ticket }, onRequest: options.postLimit },
+    { schema: { body: ticketBody(options.textLimits), response: answers.ticket }, onRequest: options.rateLimit },
     async (request) => {
       const { email, text } = request.body;
       requireWellFormed({ email, text });

@@ -27,5 +27,6 @@ test('after a page pushed over it closes, the selected tab is still the one in v
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole('tab', { name: '高级挑战' })).toHaveAttribute('aria-selected', 'true');
   expect(await settledScrollLeft(pager(page))).toBe(2 * width);
-  await underlineUnder(page, '高级挑战');
+  // The underline is repainted on the pager's scroll events, which may come a frame after the offset.
+  await expect(() => underlineUnder(page, '高级挑战')).toPass({ timeout: 5000 });
 });

@@ -3,13 +3,13 @@
 // must hold: no 5xx, every refusal in JSON, no row stored for a refused request, memory flat.
 
 import fc from 'fast-check';
-import Database from 'better-sqlite3';
 import { connect } from 'node:net';
 import { hostAndPort, parseAnswers } from './raw_http';
 import type { ParsedAnswer } from './raw_http';
 import { residentMiB } from './process_probe';
 import { connection } from './hostile_request_shapes';
 import type { ConnectionSpec } from './hostile_request_shapes';
+import type { TestStore } from './test_store';
 
 export interface HostileReport {
   /** The first fast-check seed; the same seed sends the same requests again. */
@@ -68,14 +68,8 @@ function sendConnection(baseUrl: string, spec: ConnectionSpec): Promise<ParsedAn
   });
 }
 
-function storedTokens(databasePath: string): Set<string> {
-  const db = new Database(databasePath, { readonly: true });
-  try {
-    const texts = db.prepare('SELECT text FROM comments UNION ALL SELECT text FROM tickets').pluck().all() as string[];
-    return new Set(texts.map((stored) => stored.split(' ', 1)[0]!));
-  } finally {
-    db.close();
-  }
+async function storedTokens(store: TestStore): Promise<Set<string>> {
+  return new Set((await store.storedTexts()).map((stored) => stored.split(' ', 1)[0]!));
 }
 
 /**
@@ -93,7 +87,7 @@ export const hostileServiceEnv: Record<string, string> = {
 export interface HostileOptions {
   readonly baseUrl: string;
   readonly pid: number;
-  readonly databasePath: string;
+  readonly store: TestStore;
   /** At least this many requests are sent. */
   readonly requests: number;
   readonly parallel?: number;
@@ -102,7 +96,7 @@ export interface HostileOptions {
 
 /** Sends the requests and reports what the service did with them. */
 export async function runHostileRequests(options: HostileOptions): Promise<HostileReport> {
-  const { baseUrl, pid, databasePath, parallel = 24 } = options;
+  const { baseUrl, pid, store, parallel = 24 } = options;
   const refused = new Set<string>();
   const accepted = new Set<string>();
   const statuses: Record<number, number> = {};
@@ -136,7 +130,7 @@ export async function runHostileRequests(options: HostileOptions): Promise<Hosti
   };
   await Promise.all(Array.from({ length: parallel }, worker));
 
-  const stored = storedTokens(databasePath);
+  const stored = await storedTokens(store);
   return {
     seed: firstSeed,
     connections,

@@ -2,9 +2,9 @@
 // killed with SIGKILL mid-stream, the service is started again on the same file, and every
 // comment that was answered with 200 must be found, with the database's integrity intact.
 
-import Database from 'better-sqlite3';
 import { startServiceProcess } from './test_process';
 import type { ServiceProcess } from './test_process';
+import type { TestStore } from './test_store';
 
 export interface CycleReport {
   readonly cycle: number;
@@ -18,7 +18,7 @@ export interface CycleReport {
 }
 
 export interface KillCycleOptions {
-  readonly databasePath: string;
+  readonly store: TestStore;
   readonly cycles: number;
   readonly writers?: number;
   /** Called after each restart, for a running report. */
@@ -60,55 +60,35 @@ async function postUntilKilled(service: ServiceProcess, writers: number, killAft
 
 /** Runs the cycles and returns one report per restart; it throws if a post is refused. */
 export async function runKillCycles(options: KillCycleOptions): Promise<CycleReport[]> {
-  const { databasePath, cycles, writers = 20 } = options;
+  const { store, cycles, writers = 20 } = options;
   const env = { COMMUNITY_POSTS_PER_MINUTE: '100000000' };
   const owed = new Map<number, string>();
   const reports: CycleReport[] = [];
-  let service = await startServiceProcess(databasePath, env);
+  let service = await startServiceProcess(store, env);
   try {
     for (let cycle = 1; cycle <= cycles; cycle++) {
       const killAfter = 50 + Math.floor(Math.random() * 250);
-      const rowsBefore = countRows(databasePath);
+      const rowsBefore = (await store.storedRows()).comments;
       const answered = await postUntilKilled(service, writers, killAfter, cycle);
       await service.exited;
       answered.forEach((text, id) => owed.set(id, text));
-      service = await startServiceProcess(databasePath, env);
+      service = await startServiceProcess(store, env);
 
-      const db = new Database(databasePath, { readonly: true });
-      try {
-        const integrity = db.pragma('integrity_check', { simple: true }) as string;
-        const stored = new Map(
-          db
-            .prepare<[], { id: number; text: string }>('SELECT id, text FROM comments')
-            .all()
-            .map((row) => [row.id, row.text]),
-        );
-        const found = [...owed].filter(([id, text]) => stored.get(id) === text).length;
-        const report = {
-          cycle,
-          acknowledged: owed.size,
-          found,
-          unacknowledged: stored.size - rowsBefore - answered.size,
-          integrity,
-        };
-        reports.push(report);
-        options.onCycle?.(report);
-      } finally {
-        db.close();
-      }
+      const stored = await store.commentTexts();
+      const found = [...owed].filter(([id, text]) => stored.get(id) === text).length;
+      const report = {
+        cycle,
+        acknowledged: owed.size,
+        found,
+        unacknowledged: stored.size - rowsBefore - answered.size,
+        integrity: await store.integrity(),
+      };
+      reports.push(report);
+      options.onCycle?.(report);
     }
   } finally {
     service.child.kill('SIGKILL');
     await service.exited;
   }
   return reports;
-}
-
-function countRows(databasePath: string): number {
-  const db = new Database(databasePath, { readonly: true });
-  try {
-    return db.prepare('SELECT count(*) FROM comments').pluck().get() as number;
-  } finally {
-    db.close();
-  }
 }

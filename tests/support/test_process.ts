@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import type { TestStore } from './test_store';
 
 const mainScript = fileURLToPath(new URL('../../server/main.ts', import.meta.url));
 
@@ -15,22 +16,27 @@ export interface ServiceProcess {
   readonly exited: Promise<number | NodeJS.Signals>;
 }
 
+// Settings of the caller's own that must not leak into a test's service.
+const storeSettings = ['COMMUNITY_DB', 'DATABASE_URL', 'COMMUNITY_DB_POOL_SIZE', 'REDIS_URL', 'COMMUNITY_REDIS_PREFIX'];
+
 /**
- * Starts the service on the given database and resolves once it says where to open it. `script`
- * is what `node` runs: the sources through tsx unless a test names a compiled service.
+ * Starts the service on the given SQLite file or test store, and resolves once it says where to
+ * open it. `script` is what `node` runs: the sources through tsx unless a test names a compiled
+ * service.
  */
 export async function startServiceProcess(
-  databasePath: string,
+  storage: string | TestStore,
   env: Record<string, string | undefined> = {},
   // The loader runs inside the service's own process, so a signal reaches the service itself.
   script: readonly string[] = ['--import', 'tsx', mainScript],
 ): Promise<ServiceProcess> {
+  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !storeSettings.includes(name)));
   const child = spawn(process.execPath, script, {
     env: {
-      ...process.env,
+      ...inherited,
       PORT: '0',
       HOST: '127.0.0.1',
-      COMMUNITY_DB: databasePath,
+      ...(typeof storage === 'string' ? { COMMUNITY_DB: storage } : storage.env),
       COMMUNITY_STATIC_DIR: '',
       LOG_LEVEL: 'warn',
       ...env,

@@ -3,7 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { listMigrations, migrate, openDatabase } from './database';
+import { listMigrations, migrationsDir } from './migrations';
+import { migrate, openDatabase } from './sqlite_database';
 
 let dir = '';
 beforeEach(() => {
@@ -11,7 +12,7 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-function migrationsDir(files: Record<string, string>): string {
+function folderOf(files: Record<string, string>): string {
   const folder = path.join(dir, 'migrations');
   mkdirSync(folder);
   Object.entries(files).forEach(([name, sql]) => writeFileSync(path.join(folder, name), sql));
@@ -23,7 +24,7 @@ describe('openDatabase', () => {
     const db = openDatabase(path.join(dir, 'nested', 'community.db'));
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('synchronous', { simple: true })).toBe(2);
-    expect(db.pragma('user_version', { simple: true })).toBe(listMigrations().length);
+    expect(db.pragma('user_version', { simple: true })).toBe(listMigrations(migrationsDir('sqlite')).length);
     db.close();
   });
 
@@ -48,7 +49,7 @@ describe('openDatabase', () => {
 
 describe('migrate', () => {
   it('applies only the migrations newer than the file, in number order', () => {
-    const folder = migrationsDir({
+    const folder = folderOf({
       '002_add_b.sql': 'CREATE TABLE b (x);',
       '001_add_a.sql': 'CREATE TABLE a (x);',
       'notes.txt': 'not a migration',
@@ -61,7 +62,7 @@ describe('migrate', () => {
   });
 
   it('leaves the file at the last good version when a migration fails', () => {
-    const folder = migrationsDir({
+    const folder = folderOf({
       '001_good.sql': 'CREATE TABLE a (x);',
       '002_bad.sql': 'CREATE TABLE b (x); NOT SQL;',
     });
@@ -72,6 +73,13 @@ describe('migrate', () => {
   });
 
   it('refuses a gap in the numbering', () => {
-    expect(() => listMigrations(migrationsDir({ '001_a.sql': '', '003_c.sql': '' }))).toThrow(/out of sequence/);
+    expect(() => listMigrations(folderOf({ '001_a.sql': '', '003_c.sql': '' }))).toThrow(/out of sequence/);
+  });
+
+  it('has the same numbered migrations, by the same names, for SQLite and PostgreSQL', () => {
+    const names = (dialect: 'sqlite' | 'postgres') =>
+      listMigrations(migrationsDir(dialect)).map((migration) => path.basename(migration.file));
+    expect(names('postgres')).toEqual(names('sqlite'));
+    expect(names('sqlite').length).toBeGreaterThanOrEqual(3);
   });
 });

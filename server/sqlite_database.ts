@@ -1,43 +1,19 @@
 // Opens the service's SQLite file and brings its schema up to date from the numbered migration
-// files beside this module. PRAGMA user_version records the last migration applied.
+// files of its dialect. PRAGMA user_version records the last migration applied.
 
 import Database from 'better-sqlite3';
 import type { Database as SqliteDatabase } from 'better-sqlite3';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { listMigrations, migrationsDir, NewerSchemaError } from './migrations';
 
-const migrationsDir = fileURLToPath(new URL('./migrations', import.meta.url));
-const migrationName = /^(\d{3})_[a-z0-9_]+\.sql$/;
 const walSizeLimit = 64 * 1024 * 1024;
 
-export interface Migration {
-  readonly version: number;
-  readonly file: string;
-}
-
-/** The migration files in order; their numbers must run 1, 2, 3… without gaps. */
-export function listMigrations(dir = migrationsDir): Migration[] {
-  const migrations = readdirSync(dir)
-    .flatMap((file) => {
-      const match = migrationName.exec(file);
-      return match === null ? [] : [{ version: Number(match[1]), file: path.join(dir, file) }];
-    })
-    .sort((a, b) => a.version - b.version);
-  migrations.forEach((migration, index) => {
-    if (migration.version !== index + 1)
-      throw new Error(`Migration ${path.basename(migration.file)} is out of sequence`);
-  });
-  return migrations;
-}
-
 /** Applies each migration newer than the file's version, each in its own transaction. */
-export function migrate(db: SqliteDatabase, migrations = listMigrations()): void {
+export function migrate(db: SqliteDatabase, migrations = listMigrations(migrationsDir('sqlite'))): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   const latest = migrations.length;
-  if (current > latest) {
-    throw new Error(`The database is at schema version ${current}, newer than this service knows (${latest})`);
-  }
+  if (current > latest) throw new NewerSchemaError(current, latest);
   for (const migration of migrations.slice(current)) {
     const sql = readFileSync(migration.file, 'utf8');
     db.transaction(() => {
