@@ -1,5 +1,5 @@
-// Icons of the published Material Design set, by their names in that set, as data URLs that
-// IonIcon draws inline (no fetch, so they paint with the first frame).
+// Icons of the published Material Design set, by their names in that set, as the shapes inside
+// each icon's 24 x 24 drawing, drawn inline (no fetch, so they paint with the first frame).
 import bookmarkBorder from '@material-design-icons/svg/filled/bookmark_border.svg?raw';
 import search from '@material-design-icons/svg/filled/search.svg?raw';
 import menu from '@material-design-icons/svg/filled/menu.svg?raw';
@@ -18,24 +18,29 @@ import deleteOutline from '@material-design-icons/svg/filled/delete_outline.svg?
 import subdirectoryArrowRight from '@material-design-icons/svg/filled/subdirectory_arrow_right.svg?raw';
 import edit from '@material-design-icons/svg/filled/edit.svg?raw';
 
-const dataUrl = (svg: string) => `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+/** The markup inside the icon's `<svg>` element: the set draws every icon on the same 24 x 24 box. */
+const shapes = (svg: string) => {
+  const body = /^<svg [^>]*viewBox="0 0 24 24"[^>]*>(.*)<\/svg>\s*$/s.exec(svg);
+  if (!body) throw new Error('a Material icon is not drawn on a 24 x 24 box');
+  return body[1]!;
+};
 
 export const icons = {
-  bookmark_border: dataUrl(bookmarkBorder),
-  search: dataUrl(search),
-  menu: dataUrl(menu),
-  location_city: dataUrl(locationCity),
-  star: dataUrl(star),
-  mail: dataUrl(mail),
-  info: dataUrl(info),
-  info_outline: dataUrl(infoOutline),
-  favorite: dataUrl(favorite),
-  favorite_border: dataUrl(favoriteBorder),
-  close: dataUrl(close),
-  arrow_back: dataUrl(arrowBack),
-  arrow_forward: dataUrl(arrowForward),
-  sentiment_dissatisfied: dataUrl(sentimentDissatisfied),
-  delete_outline: dataUrl(deleteOutline),
-  subdirectory_arrow_right: dataUrl(subdirectoryArrowRight),
-  edit: dataUrl(edit),
+  bookmark_border: shapes(bookmarkBorder),
+  search: shapes(search),
+  menu: shapes(menu),
+  location_city: shapes(locationCity),
+  star: shapes(star),
+  mail: shapes(mail),
+  info: shapes(info),
+  info_outline: shapes(infoOutline),
+  favorite: shapes(favorite),
+  favorite_border: shapes(favoriteBorder),
+  close: shapes(close),
+  arrow_back: shapes(arrowBack),
+  arrow_forward: shapes(arrowForward),
+  sentiment_dissatisfied: shapes(sentimentDissatisfied),
+  delete_outline: shapes(deleteOutline),
+  subdirectory_arrow_right: shapes(subdirectoryArrowRight),
+  edit: shapes(edit),
 } as const;

@@ -38,10 +38,13 @@ describe('ink ripples', () => {
     host.dispatchEvent(new Event('pointerup'));
     const [ink] = inks(host);
     expect(ink.classList.contains('ink-ripple-fade')).toBe(true);
+    // The ink is clipped by a layer of its own, which goes with it: the host keeps no clip.
+    expect(ink.parentElement).toHaveClass('ink-ripple-layer');
     vi.advanceTimersByTime(449);
     expect(inks(host)).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(inks(host)).toHaveLength(0);
+    expect(host.children).toHaveLength(0);
   });
 
   it('grows from the touch point far enough to cover the farthest corner', () => {
@@ -55,11 +58,13 @@ describe('ink ripples', () => {
     expect(parseFloat(ink.style.top)).toBeCloseTo(20 - radius, 5);
   });
 
-  it('grows from the centre when centred, wherever the finger is', () => {
+  it('grows from the centre when centred, wherever the finger is, to the circle inside the host', () => {
     press(host, 15, 105, { centered: true });
     vi.advanceTimersByTime(80);
     const [ink] = inks(host);
-    const radius = Math.hypot(100, 30);
+    // Bounded by the host's inscribed circle, the ink needs no rounded clip to stay round.
+    const radius = 30;
+    expect(parseFloat(ink.style.width)).toBeCloseTo(radius * 2, 5);
     expect(parseFloat(ink.style.left)).toBeCloseTo(100 - radius, 5);
     expect(parseFloat(ink.style.top)).toBeCloseTo(30 - radius, 5);
   });

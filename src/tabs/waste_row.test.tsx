@@ -24,9 +24,9 @@ function renderRow(props: { id?: number; saved?: boolean; variant?: WasteRowVari
   return { onToggleSaved, onOpen };
 }
 
-function iconOf(button: HTMLElement): string {
-  return button.querySelector<HTMLElement>('.material-icon')!.style.getPropertyValue('--material-icon');
-}
+/** The outline the button draws, and the one of an icon of the set. */
+const outlineOf = (button: HTMLElement) => button.querySelector('.material-icon path')!.getAttribute('d');
+const iconOutline = (icon: string) => /\bd="([^"]+)"/.exec(icon)![1];
 
 describe('WasteRow', () => {
   it.each([
@@ -45,7 +45,7 @@ describe('WasteRow', () => {
     ({ variant, saved, label, icon, color }) => {
       renderRow({ saved, variant });
       const heart = screen.getByRole('button', { name: label });
-      expect(iconOf(heart)).toBe(`url("${icon}")`);
+      expect(outlineOf(heart)).toBe(iconOutline(icon));
       expect(heart).toHaveStyle({ color: cssColor(color) });
     },
   );
