@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackClose } from './back_stack';
 import { useSheetDrag, useKeyboardInset, sheetLeaveMs } from './input_sheet_motion';
+import { modalSheetLayerClass, modalSheetLook } from './modal_sheet';
 import { startInkRipple } from './ripple';
 import { cssColor, style } from './style';
 import './flat_button.css';
@@ -30,7 +31,7 @@ export interface InputSheetProps extends InputSheetTexts {
 }
 
 const sheetLook = {
-  '--input-sheet-barrier': cssColor(style.barrierColor),
+  ...modalSheetLook,
   '--input-sheet-mask': cssColor(style.canvasMaskColor),
   '--input-sheet-error': cssColor(style.redColor),
   '--input-sheet-hint': cssColor(style.hintColor),
@@ -162,10 +163,17 @@ export function InputSheet(props: InputSheetProps) {
 
   if (!rendered) return null;
   return createPortal(
-    <div className={isOpen ? 'input-sheet-layer' : 'input-sheet-layer input-sheet-leaving'} style={sheetLook}>
-      <div className="input-sheet-barrier" onClick={onDismiss} />
+    <div className={modalSheetLayerClass('input-sheet-layer', isOpen)} style={sheetLook}>
+      <div className="input-sheet-barrier modal-sheet-barrier" onClick={onDismiss} />
       <div className="input-sheet-lift" style={{ transform: `translateY(${-keyboardInset}px)` }}>
-        <div ref={sheet} className="input-sheet" role="dialog" aria-modal="true" aria-label={label} {...dragHandlers}>
+        <div
+          ref={sheet}
+          className="input-sheet modal-sheet"
+          role="dialog"
+          aria-modal="true"
+          aria-label={label}
+          {...dragHandlers}
+        >
           <InputSheetPanel key={opening} {...props} />
         </div>
       </div>

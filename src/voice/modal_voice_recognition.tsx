@@ -3,6 +3,7 @@
 // demand, with the waves, when speech becomes available.
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useKeyboardInset, useSheetDrag } from '../common/input_sheet_motion';
+import { modalSheetLayerClass, modalSheetLook } from '../common/modal_sheet';
 import { cssColor, style } from '../common/style';
 import type { SpeechRecognizer } from '../platform/speech_recognizer';
 import { FancyBackgroundApp } from './fancy_background_app';
@@ -12,7 +13,7 @@ import './listening_sheet.css';
 const listeningSheetLabel = '语音搜索';
 
 const sheetLook = {
-  '--listening-sheet-barrier': cssColor(style.barrierColor),
+  ...modalSheetLook,
   '--listening-sheet-mask': cssColor(style.canvasMaskColor),
 } as CSSProperties;
 
@@ -52,11 +53,11 @@ export default function ModalVoiceRecognition(props: ModalVoiceRecognitionProps)
   const keyboardInset = useKeyboardInset(open);
 
   return (
-    <div className={open ? 'listening-sheet-layer' : 'listening-sheet-layer listening-sheet-leaving'} style={sheetLook}>
-      <div className="listening-sheet-barrier" />
+    <div className={modalSheetLayerClass('listening-sheet-layer', open)} style={sheetLook}>
+      <div className="modal-sheet-barrier" />
       <div
         ref={sheet}
-        className="listening-sheet"
+        className="listening-sheet modal-sheet"
         role="dialog"
         aria-modal="true"
         aria-label={listeningSheetLabel}
