@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { startServiceProcess } from '../tests/support/test_process';
 import { serveBaselines } from './bench_baseline_server';
-import { coldStart, openBrowser, scrollFrames, searchLatency, type ColdStart } from './bench_browser';
+import { coldStart, openBrowser, precacheDownload, scrollFrames, searchLatency, type ColdStart } from './bench_browser';
 import { lighthouse } from './bench_lighthouse';
 import { benchFavouritesChange, benchSearchScan, median } from './bench_micro';
 import { formatTable, kb, missing, ms, times, type BenchRow } from './bench_table';
@@ -92,7 +92,8 @@ async function coldStarts(browser: Browser, app: string, baseline: string): Prom
     appRuns.push(await coldStart(browser, app));
     staticRuns.push(await coldStart(browser, baseline));
   }
-  figures.coldStart = { app: appRuns, static: staticRuns };
+  const precache = await precacheDownload(browser, app);
+  figures.coldStart = { app: appRuns, static: staticRuns, precache };
   const of = (runs: ColdStart[], key: keyof ColdStart) => median(runs.map((run) => run[key]));
   return [
     {
@@ -114,6 +115,12 @@ async function coldStarts(browser: Browser, app: string, baseline: string): Prom
       baseline: kb(of(staticRuns, 'startupBytes')),
       ratio: times(of(appRuns, 'startupBytes'), of(staticRuns, 'startupBytes')),
       budget: '≤ 200 KB',
+    },
+    {
+      what: 'Offline copy, downloaded once in the background on the first visit',
+      now: `${kb(precache.bytes)} in ${precache.files} files`,
+      baseline: '',
+      ratio: '',
     },
   ];
 }

@@ -13,7 +13,11 @@ export function openBrowser(): Promise<Browser> {
 }
 
 async function phonePage(browser: Browser, init?: string): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await browser.newContext({ ...devices['Pixel 5'] });
+  // Without the offline app's worker: on a first visit it precaches the whole app in the
+  // background, racing the page for the same files (one it fetched first reaches the page from the
+  // HTTP cache and counts no bytes) and working through the measurements. Its download is measured
+  // on its own (`precacheDownload`).
+  const context = await browser.newContext({ ...devices['Pixel 5'], serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -73,6 +77,35 @@ export async function coldStart(browser: Browser, url: string): Promise<ColdStar
     });
   } finally {
     await close();
+  }
+}
+
+export interface PrecacheDownload {
+  bytes: number;
+  files: number;
+}
+
+/**
+ * What the offline app's worker downloads on a first visit, once, in the background after the
+ * start: every file it keeps for the app to work with no network (headers and bodies as sent).
+ */
+export async function precacheDownload(browser: Browser, url: string): Promise<PrecacheDownload> {
+  const context = await browser.newContext({ ...devices['Pixel 5'] });
+  const sizes: Promise<number>[] = [];
+  context.on('requestfinished', (request) => {
+    if (request.serviceWorker())
+      sizes.push(request.sizes().then((size) => size.responseHeadersSize + size.responseBodySize));
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(2000);
+    const bytes = (await Promise.all(sizes)).reduce((total, size) => total + size, 0);
+    return { bytes, files: sizes.length };
+  } finally {
+    await context.close();
   }
 }
 

@@ -36,6 +36,9 @@ export function HomeScreen() {
   // The page's first screen goes once this one shows the same: the stored standard's pictures and the first tab's rows.
   useStartHandOver(state._snhApplied !== null && built.has(0), () => setDrawerBuilt(true));
 
+  // The voice button is the only way into a listening sheet, and it is offered only on iOS.
+  const voiceButtonShown = isIos() && state._speechAvailable;
+
   const _pushSaved = () => openPage('/saved');
   const pushSearch = () => openPage('/search');
 
@@ -51,7 +54,7 @@ export function HomeScreen() {
           onSearch={pushSearch}
         />
         <TabPages pagerRef={pagerRef} selected={selected} built={built} pages={tabPages} />
-        {isIos() && state._speechAvailable && (
+        {voiceButtonShown && (
           <button
             type="button"
             className="voice-button"
@@ -66,7 +69,7 @@ export function HomeScreen() {
       <Drawer open={drawerOpen} onOpenChange={setDrawerOpen} panel={drawerPanel} scrim={drawerScrim}>
         {(drawerBuilt || drawerOpen) && <DrawerContent open={drawerOpen} />}
       </Drawer>
-      <ListeningSheetHost appState={state} />
+      <ListeningSheetHost appState={state} voiceButtonShown={voiceButtonShown} />
     </IonPage>
   );
 }

@@ -47,7 +47,14 @@ function SheetSlot({ appState, opening: { id, open }, close, remove }: SheetSlot
 let lastId = 0;
 
 /** Lends the root state the home screen's sheets and stack while the home screen is shown. */
-export function ListeningSheetHost({ appState }: { appState: VoiceSearchOwner }) {
+export function ListeningSheetHost({
+  appState,
+  voiceButtonShown,
+}: {
+  appState: VoiceSearchOwner;
+  /** Whether the home screen shows the voice button, from which the sheets open. */
+  voiceButtonShown: boolean;
+}) {
   const openPage = useOpenPage();
   const [openings, setOpenings] = useState<readonly Opening[]>([]);
   const [close] = useState(() => (id: number) => {
@@ -66,11 +73,10 @@ export function ListeningSheetHost({ appState }: { appState: VoiceSearchOwner })
     return () => appState._setVoiceSearchScreen(null);
   }, [appState, openPage]);
 
-  const speechAvailable = appState._speechAvailable;
   useEffect(() => {
     // The voice button is about to be shown: the sheet should be ready before a finger gets there.
-    if (speechAvailable) void loadListeningSheet();
-  }, [speechAvailable]);
+    if (voiceButtonShown) void loadListeningSheet();
+  }, [voiceButtonShown]);
 
   return openings.map((opening) => (
     <SheetSlot key={opening.id} appState={appState} opening={opening} close={close} remove={remove} />
