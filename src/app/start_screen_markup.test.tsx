@@ -5,6 +5,7 @@ import { WasteCategoryStore } from '../models/waste_categories';
 import { WasteStore } from '../models/waste_store';
 import { startScreen } from '../platform/start_screen';
 import { paintStartScreen, startScreenMarkup } from './start_screen_markup';
+import { pictureAddress } from '../../tests/support/category_pictures';
 
 const byId = new Map(WasteStore.dataList.map((item) => [item.id, item]));
 
@@ -32,7 +33,7 @@ describe('the page’s own first screen', () => {
       const item = byId.get(order[index]!)!;
       expect(Number(row.dataset.startId)).toBe(item.id);
       expect(row.querySelector('.waste-row-name')).toHaveTextContent(item.name!);
-      expect(row.querySelector('img')).toHaveAttribute('src', WasteCategoryStore.of(item.category!).image.src);
+      expect(pictureAddress(row.querySelector('[role="img"]')!)).toBe(WasteCategoryStore.of(item.category!).image.src);
     });
     // The order is handed over once.
     expect(startScreen.takeOrder()).toBeNull();

@@ -1,18 +1,20 @@
-// A category's picture as rows and cards draw it; its alternative text is the category's name.
+// A category's picture as rows and cards draw it: a box of the picture's size with the picture as
+// its background, named for the category. A background comes from the document's shared cache of
+// pictures, where an <img> element loads its picture for itself: the lists create their rows'
+// pictures as they scroll and the search at every keystroke, and those loads were about a fifth of
+// a keystroke's script.
+import type { CSSProperties } from 'react';
 import type { WasteCategoryInfo } from '../models/waste_categories';
+import './category_picture.css';
 
 /** The category pictures are drawn for 40 logical pixels. */
 export const categoryImageSize = 40;
 
-export function CategoryPicture({ info, className }: { info: WasteCategoryInfo; className: string }) {
-  return (
-    <img
-      className={className}
-      src={info.image.src}
-      alt={info.name}
-      width={categoryImageSize}
-      height={categoryImageSize}
-      draggable={false}
-    />
-  );
+/** The custom property that holds the picture's address, as `url("…")` (category_picture.css). */
+const categoryPictureProperty = '--category-picture';
+
+export function CategoryPicture({ info, className }: { info: WasteCategoryInfo; className?: string }) {
+  const look = { [categoryPictureProperty]: `url("${info.image.src}")` } as CSSProperties;
+  const classes = className ? `category-picture ${className}` : 'category-picture';
+  return <span role="img" aria-label={info.name} className={classes} style={look} />;
 }

@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { WasteStore } from '../models/waste_store';
 import { SearchRow, SearchTitle } from './search_row';
+import { pictureAddress } from '../../tests/support/category_pictures';
 
 const black = 'rgb(0, 0, 0)';
 const grey = 'rgb(158, 158, 158)';
@@ -47,7 +48,7 @@ describe('SearchRow', () => {
     );
     const rows = screen.getAllByRole('button');
     expect(rows).toHaveLength(2);
-    expect(rows.map((row) => row.querySelector('img')!.getAttribute('src'))).toEqual([
+    expect(rows.map((row) => pictureAddress(row.querySelector('[role="img"]')!))).toEqual([
       '/assets/category_others.png',
       '/assets/category_recyclable.png',
     ]);

@@ -36,7 +36,7 @@ export function SearchRow({ item, query, onOpen }: SearchRowProps) {
   const category = WasteCategoryStore.of(item.category!);
   return (
     <button type="button" className="search-row" onClick={() => onOpen(item)} onPointerDown={startInkRipple}>
-      <CategoryPicture info={category} className="search-row-picture" />
+      <CategoryPicture info={category} />
       <SearchTitle name={item.name ?? ''} query={query} />
     </button>
   );

@@ -11,6 +11,7 @@ import { WasteSavedStore } from '../models/waste_saved_store';
 import { WasteStore } from '../models/waste_store';
 import { heartLabel } from '../common/texts';
 import { loadingCommentsLabel, noCommentsText, WasteDetail } from './waste_detail';
+import { pictureAddress } from '../../tests/support/category_pictures';
 
 // The screen's one outside exchange: each listing is recorded so the test can answer it.
 const listings = vi.hoisted(() => [] as { wid: number; target: CommentListTarget }[]);
@@ -125,7 +126,7 @@ describe('WasteDetail card', () => {
     );
     expect(card).toHaveTextContent('建议分成以下部分：');
     const parts = within(card).getAllByRole('listitem');
-    expect(parts.map((part) => [part.textContent, part.querySelector('img')!.getAttribute('src')])).toEqual([
+    expect(parts.map((part) => [part.textContent, pictureAddress(part.querySelector('[role="img"]')!)])).toEqual([
       ['剩余食物', '/assets/category_food.png'],
       ['一次性餐具、包装', '/assets/category_others.png'],
     ]);

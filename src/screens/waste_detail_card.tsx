@@ -33,7 +33,7 @@ function PartRow({ part }: { part: WasteModel }) {
   return (
     <li className="waste-card-part">
       <span className="waste-card-part-name">{part.name}</span>
-      <CategoryPicture info={category} className="category-picture" />
+      <CategoryPicture info={category} />
     </li>
   );
 }
@@ -45,7 +45,7 @@ export function WasteInfoCard({ waste, saved, onToggleSaved, onWriteComment }: W
   return (
     <article className="waste-card" aria-label={waste.name ?? undefined} style={{ color: cssColor(style.textColor) }}>
       <header className="waste-card-header">
-        <CategoryPicture info={category} className="category-picture" />
+        <CategoryPicture info={category} />
         <div className="waste-card-titles">
           <h2 className="waste-card-name" style={style.biggerFont}>
             {waste.name}

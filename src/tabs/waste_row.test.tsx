@@ -6,6 +6,7 @@ import { cssColor, style } from '../common/style';
 import { WasteCategoryStore } from '../models/waste_categories';
 import { WasteStore } from '../models/waste_store';
 import { WasteRow, type WasteRowVariant } from './waste_row';
+import { pictureAddress } from '../../tests/support/category_pictures';
 
 const byId = (id: number) => WasteStore.dataList.find((item) => item.id === id)!;
 
@@ -54,7 +55,7 @@ describe('WasteRow', () => {
     renderRow({ id: 1671 });
     const picture = screen.getByRole('img');
     const complicated = WasteCategoryStore.of(byId(1671).category!);
-    expect(picture).toHaveAttribute('src', complicated.image.src);
+    expect(pictureAddress(picture)).toBe(complicated.image.src);
     expect(picture).toHaveAccessibleName('拆分处理');
     expect(screen.getByText('外卖')).toHaveStyle({ fontSize: `${style.biggerFont.fontSize}px` });
   });

@@ -3,6 +3,7 @@
 // nothing about other items' comments.
 import { expect, test, type Page } from '@playwright/test';
 import { selectTab } from '../support/e2e_helpers';
+import { pictureAddress, pictureAddresses, pictureWidth } from '../support/category_pictures';
 
 const noCommentsText = '还没人讨论';
 
@@ -81,12 +82,12 @@ test('the card of 外卖 shows the split category and its two parts with their p
   await expect(card).toContainText('建议分成以下部分：');
   const parts = card.getByRole('listitem');
   await expect(parts).toHaveText(['剩余食物', '一次性餐具、包装']);
-  expect(await parts.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('src')))).toEqual([
+  expect(await pictureAddresses(parts.getByRole('img'))).toEqual([
     '/assets/category_food.png',
     '/assets/category_others.png',
   ]);
-  for (const image of await card.locator('img').all()) {
-    expect(await image.evaluate((element: HTMLImageElement) => element.naturalWidth)).toBeGreaterThan(0);
+  for (const picture of await card.getByRole('img').all()) {
+    expect(await picture.evaluate(pictureWidth)).toBeGreaterThan(0);
   }
   await expect(card.getByRole('separator')).toHaveCount(3);
 });
@@ -104,7 +105,7 @@ test("after the switch to the Shanghai standard a food item's card shows the Sha
     '湿垃圾是指餐饮经营者、单位食堂等生产过程中产生的餐饮垃圾，居民家庭生活中产生的厨余垃圾；',
   );
   await expect(card).toContainText('应当投放至湿垃圾收集容器。');
-  await expect(card.locator('header img')).toHaveAttribute('src', '/assets/category_food_snh.png');
+  expect(await card.locator('header').getByRole('img').evaluate(pictureAddress)).toBe('/assets/category_food_snh.png');
 });
 
 test('the heart saves the item for the saved list and unsaves it again', async ({ page }) => {

@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 import { openHome, selectTab, tabPanel, touchDrag } from '../support/e2e_helpers';
+import { pictureAddress, pictureAddresses } from '../support/category_pictures';
 
 const drawer = (page: Page) => page.getByRole('navigation', { name: '抽屉菜单' });
 const isOpen = (page: Page) => page.locator('.drawer').evaluate((element) => element.classList.contains('drawer-open'));
@@ -56,11 +57,12 @@ test('the standard switch changes the pictures and names in the rows at once, an
   const log = await openHome(page);
   await log.waitFor('Settings.snhApplied: false');
   const unclear = await selectTab(page, '容易弄错');
-  const pictures = unclear.locator('img');
+  const pictures = unclear.getByRole('img');
   const shown = () =>
-    pictures.evaluateAll((images: HTMLImageElement[]) =>
-      images.map((image) => `${image.getAttribute('alt')} ${new URL(image.src).pathname}`),
-    );
+    pictureAddresses(pictures).then(async (addresses) => {
+      const names = await pictures.evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label')));
+      return addresses.map((address, index) => `${names[index]} ${address}`);
+    });
   expect(await shown()).toContain('其他垃圾 /assets/category_others.png');
 
   await openDrawer(page);
@@ -76,9 +78,8 @@ test('the standard switch changes the pictures and names in the rows at once, an
   const again = await openHome(page);
   await again.waitFor('Settings.snhApplied: true');
   const afterRestart = await selectTab(page, '容易弄错');
-  await expect(afterRestart.locator('img[alt="干垃圾"]').first()).toHaveAttribute(
-    'src',
-    /\/assets\/category_others_snh\.png$/,
+  expect(await afterRestart.getByRole('img', { name: '干垃圾' }).first().evaluate(pictureAddress)).toBe(
+    '/assets/category_others_snh.png',
   );
 
   await openDrawer(page);

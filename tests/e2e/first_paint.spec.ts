@@ -4,6 +4,7 @@
 // is placed at the height it is drawn with, for every catalogue name, at two phone widths.
 import { expect, test, type Page } from '@playwright/test';
 import { openHome, tabPanel } from '../support/e2e_helpers';
+import { pictureAddresses, pictureWidth } from '../support/category_pictures';
 
 /** Holds back the app's own code until `release` is called, so the page's screen stays alone. */
 async function holdApp(page: Page): Promise<() => void> {
@@ -22,13 +23,9 @@ const startRows = '#start-screen .waste-row';
 async function startScreenDrawn(page: Page): Promise<void> {
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator(startRows).first()).toBeVisible();
-  await expect
-    .poll(() =>
-      page
-        .locator('#start-screen img')
-        .evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete)),
-    )
-    .toBe(true);
+  const boxes = await page.locator(`${startRows} [role="img"]`).all();
+  const widths = await Promise.all(boxes.map((box) => box.evaluate(pictureWidth)));
+  expect(widths.every((width) => width > 0)).toBe(true);
 }
 
 const names = (page: Page, rows: string) => page.locator(`${rows} .waste-row-name`).allTextContents();
@@ -51,12 +48,10 @@ for (const { standard, stored } of [
     await startScreenDrawn(page);
     const drawn = await names(page, startRows);
     expect(drawn).toHaveLength(14);
-    const pictures = await page
-      .locator(`${startRows} img`)
-      .evaluateAll((images) => images.map((image) => image.getAttribute('src')));
+    const pictures = await pictureAddresses(page.locator(`${startRows} [role="img"]`));
     // The pictures of the standard the user chose, read before the app is there to read it.
-    const changed = pictures.filter((src) => /food|others/.test(src!));
-    expect(changed.every((src) => src!.endsWith('_snh.png') === (stored !== null))).toBe(true);
+    const changed = pictures.filter((src) => /food|others/.test(src));
+    expect(changed.every((src) => src.endsWith('_snh.png') === (stored !== null))).toBe(true);
     const before = await page.screenshot();
 
     release();

@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { catalogueRuns } from '../../src/core/catalogue_data';
 import { openHome, selectTab } from '../support/e2e_helpers';
+import { pictureWidth } from '../support/category_pictures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -66,8 +67,8 @@ test('after one visit the app works offline, and lists comments again once back 
   expect(fontOffline).toBe(true);
 
   const card = await openFromSearch(page, '茶叶');
-  const picture = card.locator('header img');
-  await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  const picture = card.locator('header').getByRole('img');
+  await expect.poll(() => picture.evaluate(pictureWidth)).toBeGreaterThan(0);
   await card.getByRole('button', { name: '收藏', exact: true }).click();
   await expect(card.getByRole('button', { name: '取消收藏' })).toBeVisible();
   await page.waitForTimeout(1500);

@@ -1,6 +1,7 @@
 // The search screen in the running app, where the popular tab has already shuffled the shared
 // catalogue: matches are checked as sets and counts, not in a fixed order.
 import { expect, test, type Page } from '@playwright/test';
+import { pictureAddresses } from '../support/category_pictures';
 
 const batteries = [
   '干电池（无汞）',
@@ -65,9 +66,7 @@ test('keeps both records named 塑料袋, one with the others picture and one wi
   await expect(results(page)).toHaveCount(11);
   const exact = results(page).filter({ has: page.locator('.search-row-title', { hasText: /^塑料袋$/ }) });
   await expect(exact).toHaveCount(2);
-  const pictures = await exact
-    .locator('img')
-    .evaluateAll((images) => images.map((image) => image.getAttribute('src')).sort());
+  const pictures = (await pictureAddresses(exact.getByRole('img'))).sort();
   expect(pictures).toEqual(['/assets/category_others.png', '/assets/category_recyclable.png']);
 });
 
