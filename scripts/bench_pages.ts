@@ -3,7 +3,7 @@
 // plain search page. Each is one self-contained HTML file; the pictures come from the app's assets.
 import { WasteStore } from '../src/models/waste_store';
 import { WasteCategoryStore } from '../src/models/waste_categories';
-import { categoryImageSize } from '../src/common/category_picture';
+import { categoryImageSize } from '../src/common/category_picture_size';
 
 const rowHeight = 80;
 

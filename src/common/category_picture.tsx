@@ -5,16 +5,18 @@
 // a keystroke's script.
 import type { CSSProperties } from 'react';
 import type { WasteCategoryInfo } from '../models/waste_categories';
+import { categoryImageSize } from './category_picture_size';
 import './category_picture.css';
-
-/** The category pictures are drawn for 40 logical pixels. */
-export const categoryImageSize = 40;
 
 /** The custom property that holds the picture's address, as `url("…")` (category_picture.css). */
 const categoryPictureProperty = '--category-picture';
 
 export function CategoryPicture({ info, className }: { info: WasteCategoryInfo; className?: string }) {
-  const look = { [categoryPictureProperty]: `url("${info.image.src}")` } as CSSProperties;
+  const look = {
+    [categoryPictureProperty]: `url("${info.image.src}")`,
+    width: categoryImageSize,
+    height: categoryImageSize,
+  } as CSSProperties;
   const classes = className ? `category-picture ${className}` : 'category-picture';
   return <span role="img" aria-label={info.name} className={classes} style={look} />;
 }
