@@ -2,22 +2,15 @@
 // test that posts uses an item no other test (or project) posts on, and tests that read assume
 // nothing about other items' comments.
 import { expect, test, type Page } from '@playwright/test';
-import { selectTab } from '../support/e2e_helpers';
+import { openFromSearch, selectTab } from '../support/e2e_helpers';
 import { pictureAddress, pictureAddresses, pictureWidth } from '../support/category_pictures';
 
 const noCommentsText = '还没人讨论';
 
-async function openFromSearch(page: Page, query: string, name: string) {
+/** A fresh start of the app, then the item named `name` opened from the search for `query`. */
+async function openFreshFromSearch(page: Page, query: string, name: string) {
   await page.goto('/');
-  await page.getByRole('button', { name: '搜索', exact: true }).click();
-  await page.getByRole('searchbox').fill(query);
-  await page
-    .locator('.search-row', { hasText: new RegExp(`^${name}$`) })
-    .first()
-    .click();
-  const card = page.getByRole('article', { name });
-  await expect(card).toBeVisible();
-  return card;
+  return openFromSearch(page, name, query);
 }
 
 /** An item of the catalogue that only this test, in this project, comments on. */
@@ -39,7 +32,7 @@ for (const tab of ['热门', '容易弄错', '高级挑战']) {
 }
 
 test('an item nobody has discussed turns the loading view into the sad face', async ({ page }) => {
-  await openFromSearch(page, '西瓜皮', '西瓜皮');
+  await openFreshFromSearch(page, '西瓜皮', '西瓜皮');
   await expect(page.getByRole('progressbar', { name: '正在加载评论' })).toBeVisible();
   await expect(page.getByText(noCommentsText)).toBeVisible();
 });
@@ -48,7 +41,7 @@ test('a comment posted through the sheet is listed without leaving, as the text 
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => dialogs.push(dialog.message()));
   const [query, name] = ownItem(testInfo.project.name, { android: ['鸡骨头', '鸡骨头'], iphone: ['鱼骨头', '鱼骨头'] });
-  await openFromSearch(page, query, name);
+  await openFreshFromSearch(page, query, name);
   // A retry finds the comment of the first attempt: wait for the listing, whatever it holds.
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 
@@ -99,7 +92,7 @@ test("after the switch to the Shanghai standard a food item's card shows the Sha
   await expect(page.getByRole('switch', { name: '上海分类标准' })).toHaveAttribute('aria-checked', 'true');
   await page.goBack();
   await expect(page.getByRole('navigation', { name: '抽屉菜单' })).not.toBeInViewport();
-  const card = await openFromSearch(page, '茶叶', '茶叶');
+  const card = await openFreshFromSearch(page, '茶叶', '茶叶');
   await expect(card.locator('.waste-card-category')).toHaveText('湿垃圾');
   await expect(card).toContainText(
     '湿垃圾是指餐饮经营者、单位食堂等生产过程中产生的餐饮垃圾，居民家庭生活中产生的厨余垃圾；',
@@ -109,7 +102,7 @@ test("after the switch to the Shanghai standard a food item's card shows the Sha
 });
 
 test('the heart saves the item for the saved list and unsaves it again', async ({ page }) => {
-  const card = await openFromSearch(page, 'PET', 'PET塑料瓶');
+  const card = await openFreshFromSearch(page, 'PET', 'PET塑料瓶');
   await card.getByRole('button', { name: '收藏', exact: true }).click();
   await expect(card.getByRole('button', { name: '取消收藏' })).toBeVisible();
   await page.locator('ion-back-button:visible').last().click();
@@ -130,7 +123,7 @@ test('the heart saves the item for the saved list and unsaves it again', async (
 
 test('with the service out of reach the loading view stays and the heart and pencil still work', async ({ page }) => {
   await page.route('**/comments*', (route) => route.abort());
-  const card = await openFromSearch(page, '茶叶', '茶叶');
+  const card = await openFreshFromSearch(page, '茶叶', '茶叶');
   await card.getByRole('button', { name: '收藏', exact: true }).click();
   await expect(card.getByRole('button', { name: '取消收藏' })).toBeVisible();
   await page.getByRole('button', { name: '写评论' }).click();

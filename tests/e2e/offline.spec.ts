@@ -3,7 +3,7 @@
 // area waits, as it does when the service is down.
 import { expect, test, type Page } from '@playwright/test';
 import { catalogueRuns } from '../../src/core/catalogue_data';
-import { openHome, selectTab } from '../support/e2e_helpers';
+import { openFromSearch, openHome, selectTab } from '../support/e2e_helpers';
 import { pictureWidth } from '../support/category_pictures';
 
 test.use({ serviceWorkers: 'allow' });
@@ -17,18 +17,6 @@ function catalogueId(name: string): number {
     if (index >= 0) return run.firstId + index;
   }
   throw new Error(`${name} is not in the catalogue`);
-}
-
-async function openFromSearch(page: Page, name: string) {
-  await page.getByRole('button', { name: '搜索', exact: true }).click();
-  await page.getByRole('searchbox').fill(name);
-  await page
-    .locator('.search-row', { hasText: new RegExp(`^${name}$`) })
-    .first()
-    .click();
-  const card = page.getByRole('article', { name });
-  await expect(card).toBeVisible();
-  return card;
 }
 
 /** Leaves the detail page and then the search page, back to the home screen. */

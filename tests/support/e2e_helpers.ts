@@ -1,5 +1,5 @@
 // Shared steps of the end-to-end tests: the debug log, the favourites file, the home screen's
-// tabs and virtual lists, and touch drags (sent through the browser's own input pipeline, so the
+// tabs and virtual lists, opening an item from the search, and touch drags (sent through the browser's own input pipeline, so the
 // page's native scrolling and its touch listeners see them as from a finger).
 import { expect, type Locator, type Page } from '@playwright/test';
 
@@ -142,4 +142,17 @@ export async function settledScrollLeft(locator: Locator): Promise<number> {
     })
     .toBe(true);
   return last;
+}
+
+/** From the shown screen, searches for `query` and opens the row named exactly `name`; answers its detail card. */
+export async function openFromSearch(page: Page, name: string, query = name): Promise<Locator> {
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await page.getByRole('searchbox').fill(query);
+  await page
+    .locator('.search-row', { hasText: new RegExp(`^${name}$`) })
+    .first()
+    .click();
+  const card = page.getByRole('article', { name });
+  await expect(card).toBeVisible();
+  return card;
 }
