@@ -1,20 +1,15 @@
-import { readFileSync } from 'node:fs';
-import plist from 'plist';
-import type { PlistObject } from 'plist';
 import { describe, expect, it } from 'vitest';
 import {
   PhoneSettingsError,
-  androidNetworkConfig,
-  iosInfo,
-  iosInfoFile,
-  iosProject,
-  iosProjectFile,
   missingAddressMessage,
+  nativeVersion,
   phoneCommunityUrl,
+  phoneSettings,
   plainHttpHost,
-} from './phone_settings';
+} from './phone_settings_values';
 
 const identity = { appId: 'cn.ostrel.waste.beta', appName: 'Ostrel β' };
+const community = { VITE_COMMUNITY_HOST: '192.168.1.20' };
 
 describe('the community address of a phone build', () => {
   it.each([
@@ -44,70 +39,54 @@ describe('the community address of a phone build', () => {
   });
 });
 
-describe('Android network security config', () => {
-  const domains = (xml: string) => [...xml.matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g)].map((match) => match[1]);
-
-  it('refuses plain HTTP everywhere but the community host', () => {
-    const xml = androidNetworkConfig('192.168.1.20');
-    expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
-    expect(domains(xml)).toEqual(['192.168.1.20']);
-    expect(xml).toContain('<domain includeSubdomains="false">');
+describe('the links of a phone build', () => {
+  it.each([
+    [{}, 'ostrel', null],
+    [{ VITE_URL_SCHEME: '', VITE_LINK_HOST: '' }, 'ostrel', null],
+    [{ VITE_URL_SCHEME: 'ostrel-beta', VITE_LINK_HOST: 'ostrel.example.com' }, 'ostrel-beta', 'ostrel.example.com'],
+  ])('%o: the scheme %s and the web host %s', (env, scheme, host) => {
+    const settings = phoneSettings({ ...community, ...env }, identity, '1.0.0');
+    expect([settings.urlScheme, settings.linkHost]).toEqual([scheme, host]);
   });
 
-  it('names no host when the service is reached over HTTPS', () => {
-    const xml = androidNetworkConfig(null);
-    expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
-    expect(domains(xml)).toEqual([]);
-  });
-});
-
-describe('iOS project settings', () => {
-  const committedInfo = readFileSync(iosInfoFile, 'utf8');
-  const parse = (text: string) => plist.parse(text) as PlistObject;
-
-  it('allow plain HTTP to the community host alone, and keep every other key', () => {
-    const info = parse(iosInfo(committedInfo, identity, 'community.lan'));
-    expect(info.NSAppTransportSecurity).toEqual({
-      NSExceptionDomains: {
-        'community.lan': { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
-      },
-    });
-    expect(info.CFBundleDisplayName).toBe('Ostrel β');
-    const { NSAppTransportSecurity: _ats, CFBundleDisplayName: _name, ...rest } = info;
-    const {
-      NSAppTransportSecurity: _committedAts,
-      CFBundleDisplayName: _committedName,
-      ...committedRest
-    } = parse(committedInfo);
-    expect(rest).toEqual(committedRest);
-  });
-
-  it('drop an earlier exception when the service moves to HTTPS', () => {
-    const before = iosInfo(committedInfo, identity, 'community.lan');
-    expect(parse(iosInfo(before, identity, null))).not.toHaveProperty('NSAppTransportSecurity');
-  });
-
-  it('put the application id in every build configuration, and refuse one that is not an id', () => {
-    const project = iosProject(readFileSync(iosProjectFile, 'utf8'), identity);
-    const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g)].map((match) => match[1]);
-    expect(ids.length).toBeGreaterThan(0);
-    expect(new Set(ids)).toEqual(new Set(['cn.ostrel.waste.beta']));
-    expect(() => iosProject(project, { ...identity, appId: 'x; rm -rf' })).toThrow(PhoneSettingsError);
+  it.each([
+    [{ VITE_URL_SCHEME: 'https' }, 'VITE_URL_SCHEME "https" is not a scheme the app can own'],
+    [{ VITE_URL_SCHEME: 'Ostrel' }, 'VITE_URL_SCHEME "Ostrel"'],
+    [{ VITE_URL_SCHEME: '1ostrel' }, 'VITE_URL_SCHEME "1ostrel"'],
+    [{ VITE_URL_SCHEME: 'ostrel"><data' }, 'VITE_URL_SCHEME "ostrel"><data"'],
+    [
+      { VITE_LINK_HOST: 'https://ostrel.example.com' },
+      'VITE_LINK_HOST "https://ostrel.example.com" is not a host name',
+    ],
+    [{ VITE_LINK_HOST: 'ostrel.example.com:8443' }, 'VITE_LINK_HOST "ostrel.example.com:8443"'],
+    [{ VITE_LINK_HOST: 'ostrel.example.com/app' }, 'VITE_LINK_HOST "ostrel.example.com/app"'],
+    [{ VITE_LINK_HOST: 'localhost' }, 'VITE_LINK_HOST "localhost"'],
+  ])('%o stops the build with a message', (env, message) => {
+    expect(() => phoneSettings({ ...community, ...env }, identity, '1.0.0')).toThrow(message);
   });
 });
 
-describe('the committed phone projects', () => {
-  it('stay in portrait, upright and upside down, and ask for the microphone in Chinese', () => {
-    const info = plist.parse(readFileSync(iosInfoFile, 'utf8')) as PlistObject;
-    const portrait = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
-    expect(info.UISupportedInterfaceOrientations).toEqual(portrait);
-    expect(info['UISupportedInterfaceOrientations~ipad']).toEqual(portrait);
-    expect(info.NSMicrophoneUsageDescription).toMatch(/麦克风/);
-    expect(info.NSSpeechRecognitionUsageDescription).toMatch(/识别/);
+describe('the identity and version of a phone build', () => {
+  it.each([
+    ['1.0.0', 1_000_000],
+    ['1.2.3', 1_002_003],
+    ['0.9.12', 9_012],
+    ['2099.999.999', 2_099_999_999],
+  ])("package.json's %s is build %i, which grows with every release", (version, code) => {
+    expect(nativeVersion(version)).toEqual({ name: version, code });
+  });
 
-    const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
-    expect(manifest).toContain('android:screenOrientation="sensorPortrait"');
-    expect(manifest).toContain('android:name="android.permission.RECORD_AUDIO"');
-    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+  it.each(['1.0', '1.0.0-beta.1', 'v1.0.0', '1.1000.0', '2100.0.0'])('refuses the version %s', (version) => {
+    expect(() => nativeVersion(version)).toThrow(`package.json's version "${version}" must be three numbers`);
+  });
+
+  it.each([
+    [{ appId: 'cn.ostrel-waste', appName: 'Ostrel' }, 'APP_ID "cn.ostrel-waste" is not an application id'],
+    [{ appId: 'cn.ostrel_waste', appName: 'Ostrel' }, 'APP_ID "cn.ostrel_waste"'],
+    [{ appId: 'ostrel', appName: 'Ostrel' }, 'APP_ID "ostrel"'],
+    [{ appId: 'x; rm -rf', appName: 'Ostrel' }, 'APP_ID "x; rm -rf"'],
+    [{ appId: 'cn.ostrel.waste', appName: 'Ostrel\nCODE_SIGN_IDENTITY = x' }, 'APP_NAME'],
+  ])('refuses %o', (app, message) => {
+    expect(() => phoneSettings(community, app, '1.0.0')).toThrow(message);
   });
 });
