@@ -68,7 +68,7 @@ export class NewerSchemaError extends Error {
 }
 
 /** Said by the operator command, which never migrates, to a database the service has not yet brought up to date. */
-export class OlderSchemaError extends Error {
+class OlderSchemaError extends Error {
   override name = 'OlderSchemaError';
   constructor(current: number, latest: number) {
     super(
