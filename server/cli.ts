@@ -1,6 +1,6 @@
 // The operator command: `node dist-server/cli.js …` in a release, `npm run community -- …` in a
 // checkout, on the database that the settings name. A mistyped path is refused rather than
-// answered from a new, empty database, and only `migrate` changes the schema.
+// answered from a new, empty database, and only `migrate` changes the schema (or makes a file).
 
 import path from 'node:path';
 import { loadConfig } from './config';
@@ -17,7 +17,9 @@ function invocation(script = process.argv[1] ?? ''): string {
 const args = process.argv.slice(2);
 try {
   const config = loadConfig();
-  const repository = await openRepository(config.database, { mustExist: true, migrate: args[0] === migratingCommand });
+  // migrate makes a new SQLite file, as the service would; nothing else answers from an empty one.
+  const migrating = args[0] === migratingCommand;
+  const repository = await openRepository(config.database, { mustExist: !migrating, migrate: migrating });
   try {
     await runCommand(args, repository, { line: (text) => console.log(text) }, defaultContext(config.addressSalt));
   } finally {
