@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { printedRecords, runOperatorCommand } from '../tests/support/operator_command';
+import { runOperatorCommand } from '../tests/support/operator_command';
 import { postgresBackend } from '../tests/support/postgres_test_store';
 import { sqliteBackend } from '../tests/support/sqlite_test_store';
 import { describeOnBackends } from '../tests/support/test_backends';
