@@ -93,7 +93,9 @@ describeOnBackends('ids after a restore', (backend) => {
     expect(advanced.code).toBe(0);
     const [next] = await postAll(store, ['after the restore']);
     expect(next).toBeGreaterThan(Math.max(...kept, ...lost));
-    expect(next).toBeGreaterThanOrEqual(before);
+    expect(next).toBeGreaterThanOrEqual(before * 1000);
+    // Sixteen digits, which the operator command takes like any id.
+    expect((await runOperatorCommand(store, ['hide', String(next)])).stdout).toBe(`Comment ${next} is hidden now\n`);
     expect(advanced.stdout).toMatch(new RegExp(`^New comments get ids from ${next} on, new tickets from \\d+ on\\n$`));
   });
 

@@ -35,7 +35,7 @@ export const usage = (invocation: string) => `Usage: ${invocation} <command>
 
   export FILE               every comment, ticket and moderation entry, as JSON lines, into a new FILE
   import FILE               an export's records into this empty database, as one transaction
-  advance-ids               moves the id counters to the clock's milliseconds; run it after a restore
+  advance-ids               moves the id counters to the clock's microseconds; run it after a restore
   backup FILE               a consistent copy of a SQLite database in FILE, taken while the service runs
                             (for PostgreSQL, see docs/backup_restore.md)`;
 

@@ -37,8 +37,10 @@ export function defaultContext(addressSalt: string | null = null): CommandContex
   return { now: () => new Date(), systemUser, hashAddress: addressHasher(addressSalt) };
 }
 
+/** A whole number that JSON and the databases hold exactly: ids after a restore have 16 digits. */
 export function wholeNumber(text: string | undefined, what: string): number {
-  if (text === undefined || !/^[0-9]{1,15}$/.test(text)) throw new UsageError(`${what} must be a whole number`);
+  if (text === undefined || !/^[0-9]{1,16}$/.test(text) || !Number.isSafeInteger(Number(text)))
+    throw new UsageError(`${what} must be a whole number`);
   return Number(text);
 }
 

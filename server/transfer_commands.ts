@@ -23,14 +23,15 @@ class ClockBehindError extends Error {
 }
 
 /**
- * The first id to hand out after records came back from a copy: the clock in milliseconds.
- * Posts made after the copy was taken are lost with their ids, which nothing remembers; but as
- * long as the service hands out fewer than a thousand ids a second on average, no id ever runs
- * ahead of the clock, so one taken from it is above every id handed out before.
+ * The first id to hand out after records came back from a copy: the clock in microseconds since
+ * 1970. Posts made after the copy was taken are lost with their ids, which nothing remembers;
+ * but ids rise by one a post, and no instance of this service comes near a million posts a
+ * second, so an id never runs ahead of the clock, and one taken from it is above every id
+ * handed out before. Microseconds stay exact in a JSON number (below 2^53) until the year 2255.
  */
 function idFloor(now: Date, newestTime: string | null): number {
   if (newestTime !== null && Date.parse(newestTime) > now.getTime()) throw new ClockBehindError(now, newestTime);
-  return now.getTime();
+  return now.getTime() * 1000;
 }
 
 export const transferCommands: Record<string, Command> = {

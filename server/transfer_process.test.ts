@@ -120,6 +120,7 @@ describe.each(moves.map(([from, to]) => ({ from, to, name: `${from.name} to ${to
 
         const target = await newStore(to);
         await operator(target, 'migrate');
+        const importing = Date.now() - 1;
         expect(await operator(target, 'import', file)).toBe(
           `Imported 11 comments, 1 tickets and 2 moderation entries from ${file}\n`,
         );
@@ -130,7 +131,6 @@ describe.each(moves.map(([from, to]) => ({ from, to, name: `${from.name} to ${to
         // What moves with the records, beyond the wire form: hidden flags and address hashes.
         expect(after[4]).toMatch(/"id":3,.*"hidden":true,"addressHash":"[0-9a-f]{32}"/);
 
-        const started = Date.now();
         const posted = (await (
           await fetch(`${baseUrl}/comments`, {
             method: 'POST',
@@ -139,7 +139,8 @@ describe.each(moves.map(([from, to]) => ({ from, to, name: `${from.name} to ${to
           })
         ).json()) as { id: number };
         expect(posted.id).toBeGreaterThan(texts.length * 2);
-        expect(posted.id).toBeLessThanOrEqual(started + 1);
+        expect(posted.id).toBeGreaterThanOrEqual(importing * 1000);
+        expect(posted.id).toBeLessThanOrEqual(Date.now() * 1000);
       },
     );
   },
