@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runOperatorCommand } from '../tests/support/operator_command';
 import { startServiceProcess } from '../tests/support/test_process';
 import type { ServiceProcess } from '../tests/support/test_process';
 
@@ -85,5 +86,18 @@ describe('a production install', () => {
     service.child.kill('SIGTERM');
     expect(await service.exited).toBe(0);
     service = null;
+  });
+
+  it('runs the operator command with node, whose usage text says so', async () => {
+    // The database the service above made, with the comment it took.
+    const database = path.join(release, 'data', 'community.db');
+    const cli = [path.join(release, 'dist-server', 'cli.js')];
+    const listed = await runOperatorCommand(database, ['comments', '--wid', '42'], {}, cli);
+    expect([listed.code, JSON.parse(listed.stdout).text]).toEqual([0, '电池要单独投放']);
+    expect(await runOperatorCommand(database, ['migrate'], {}, cli)).toMatchObject({ code: 0 });
+
+    const wrong = await runOperatorCommand(database, ['tickets', 'extra'], {}, cli);
+    expect(wrong.code).toBe(2);
+    expect(wrong.stderr).toContain(`Usage: node ${path.join(release, 'dist-server', 'cli.js')} <command>`);
   });
 });

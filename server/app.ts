@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import type { ServiceConfig } from './config';
 import type { TrustProxy } from './config_values';
+import { addressHasher } from './address_hash';
 import { registerAppFiles } from './app_files';
 import { createCommentListCache } from './comment_list_cache';
 import { guardConnections, serverOptions } from './connections';
@@ -31,6 +32,8 @@ export type BuildOptions = Pick<
   | 'postsPerMinute'
   | 'readsPerMinute'
   | 'trustProxy'
+  | 'addressSalt'
+  | 'blockedWords'
   | 'connections'
   | 'appCommunityOrigin'
 > & {
@@ -63,6 +66,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     onBackgroundError: (error) => app.log.error({ err: error }, 'database connection failed'),
   });
   app.addHook('onClose', () => repository.close());
+  if (options.addressSalt === null) {
+    app.log.warn(
+      'COMMUNITY_ADDRESS_SALT is not set: comments are stored without an address hash, and cannot be found or deleted by address',
+    );
+  }
   // First of all hooks: a pipelined request waits for its turn before anything is done for it.
   guardConnections(app, options.connections);
   // Once closing has begun, answers ask the client to drop its kept-alive connection, so that
@@ -96,6 +104,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     repository,
     commentLists: createCommentListCache(repository, options.maxCommentsListed),
     textLimits: options.textLimits,
+    hashAddress: addressHasher(options.addressSalt),
+    blockedWords: options.blockedWords,
     now: options.now ?? (() => new Date()),
     rateLimit: await registerRateLimits(app, options),
   };

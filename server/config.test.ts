@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ConfigError, loadConfig, projectRoot } from './config';
 
@@ -79,6 +81,33 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);
     expect(() => loadConfig({ [name]: value })).not.toThrow(/hunter2/);
+  });
+
+  it('reads the address key and the word list, and refuses a short key without repeating it', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'community-config-'));
+    try {
+      const words = path.join(dir, 'words.txt');
+      writeFileSync(words, '\uFEFF# blocked\n\n  代开发票  \r\nCasino\n');
+      expect(loadConfig({ COMMUNITY_ADDRESS_SALT: 'k'.repeat(16), COMMUNITY_BLOCKED_WORDS_FILE: words })).toMatchObject(
+        {
+          addressSalt: 'k'.repeat(16),
+          blockedWords: ['代开发票', 'casino'],
+        },
+      );
+      expect(loadConfig({})).toMatchObject({ addressSalt: null, blockedWords: [] });
+      expect(() => loadConfig({ COMMUNITY_ADDRESS_SALT: 'hunter2' })).toThrow(
+        /COMMUNITY_ADDRESS_SALT must be at least 16/,
+      );
+      expect(() => loadConfig({ COMMUNITY_ADDRESS_SALT: 'hunter2' })).not.toThrow(/hunter2/);
+      writeFileSync(path.join(dir, 'latin1.txt'), Buffer.from([0x63, 0xe9, 0x0a]));
+      for (const file of [path.join(dir, 'missing.txt'), path.join(dir, 'latin1.txt'), dir]) {
+        expect(() => loadConfig({ COMMUNITY_BLOCKED_WORDS_FILE: file })).toThrow(
+          new RegExp(`COMMUNITY_BLOCKED_WORDS_FILE names ${file}, which cannot be read`),
+        );
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('takes trusted proxies as a hop count or as their addresses and ranges', () => {

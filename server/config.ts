@@ -4,13 +4,16 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { wireLimits } from '../src/core/wire_format';
+import { parseBlockedWords } from './blocked_words';
 import {
   ConfigError,
   milliseconds,
   openFileLimit,
   origin,
   positiveInteger,
+  secret,
   secretUrl,
+  textFile,
   trustProxy,
   wholeNumber,
 } from './config_values';
@@ -76,6 +79,13 @@ export interface ServiceConfig {
   /** Comment listings per client address per minute. */
   readonly readsPerMinute: number;
   readonly trustProxy: TrustProxy;
+  /**
+   * The key under which each comment's address is hashed for moderation, the same for every
+   * instance; null keeps no hash.
+   */
+  readonly addressSalt: string | null;
+  /** Words that a comment's name or text may not contain, in their compared form; none unless set. */
+  readonly blockedWords: readonly string[];
   readonly connections: ConnectionLimits;
   /** Another origin the served app calls, the one its build was given; null when it calls its own. */
   readonly appCommunityOrigin: string | null;
@@ -145,6 +155,9 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     postsPerMinute: positiveInteger(env, 'COMMUNITY_POSTS_PER_MINUTE', 10),
     readsPerMinute: positiveInteger(env, 'COMMUNITY_READS_PER_MINUTE', 600),
     trustProxy: trustProxy(env, 'COMMUNITY_TRUST_PROXY'),
+    // Long enough that the key cannot be guessed and every address tried under each guess.
+    addressSalt: secret(env, 'COMMUNITY_ADDRESS_SALT', 16),
+    blockedWords: parseBlockedWords(textFile(env, 'COMMUNITY_BLOCKED_WORDS_FILE') ?? ''),
     connections: connectionLimits(env),
     // The same variable the app's build reads, so the policy and the build cannot disagree.
     appCommunityOrigin: origin(env, 'VITE_COMMUNITY_BASE_URL'),

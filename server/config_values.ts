@@ -93,3 +93,28 @@ export function openFileLimit(): number | null {
     return null;
   }
 }
+
+/**
+ * A secret of at least `minLength` characters, or null when the variable is unset. Like an
+ * address with a password, it is never repeated in a message.
+ */
+export function secret(env: Env, name: string, minLength: number): string | null {
+  const text = env[name] ?? '';
+  if (text === '') return null;
+  if (text.length < minLength || text.trim() !== text) {
+    throw new ConfigError(`${name} must be at least ${minLength} characters, with no space at either end`);
+  }
+  return text;
+}
+
+/** The text of the UTF-8 file the variable names, or null when it is unset. */
+export function textFile(env: Env, name: string): string | null {
+  const file = (env[name] ?? '').trim();
+  if (file === '') return null;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(readFileSync(file));
+  } catch (error) {
+    const reason = error instanceof TypeError ? 'it is not UTF-8 text' : (error as NodeJS.ErrnoException).code;
+    throw new ConfigError(`${name} names ${file}, which cannot be read (${reason})`);
+  }
+}

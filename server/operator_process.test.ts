@@ -1,32 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { openDatabase } from './sqlite_database';
+import { runOperatorCommand } from '../tests/support/operator_command';
 import { startServiceProcess } from '../tests/support/test_process';
 import { describeOnBackends } from '../tests/support/test_backends';
 import type { TestStore } from '../tests/support/test_store';
 import type { ServiceProcess } from '../tests/support/test_process';
 
-const cliScript = fileURLToPath(new URL('./cli.ts', import.meta.url));
-
-function operator(
-  storage: string | TestStore,
-  ...args: string[]
-): Promise<{ code: number; stdout: string; stderr: string }> {
-  const env = typeof storage === 'string' ? { COMMUNITY_DB: storage } : storage.env;
-  return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      ['--import', 'tsx', cliScript, ...args],
-      { env: { ...process.env, ...env }, timeout: 60_000 },
-      (error, stdout, stderr) => resolve({ code: error === null ? 0 : Number(error.code ?? 1), stdout, stderr }),
-    );
-  });
-}
+const operator = (storage: string | TestStore, ...args: string[]) => runOperatorCommand(storage, args);
 
 let dir = '';
 let service: ServiceProcess | null = null;

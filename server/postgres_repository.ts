@@ -5,17 +5,14 @@
 
 import pg from 'pg';
 import type { QueryArrayConfig } from 'pg';
-import type { CommentJson, TicketJson } from '../src/core/wire_format';
 import type { DatabaseSettings } from './config';
-import { migratePostgres } from './postgres_migrations';
-import { fromStoredText, toStoredText } from './postgres_text';
+import { migratePostgres, requirePostgresSchema } from './postgres_migrations';
+import { postgresModeration } from './postgres_moderation';
+import { bumpVersion, comment, commentColumns, ticket, types } from './postgres_rows';
+import type { Row, RunStatement } from './postgres_rows';
+import { toStoredText } from './postgres_text';
+import { postgresTransfer } from './postgres_transfer';
 import type { CommunityRepository, OpenOptions } from './repository';
-
-type Row = unknown[];
-
-const bumpVersion = `INSERT INTO item_versions (wid, version) SELECT wid, 1 FROM changed
-  ON CONFLICT (wid) DO UPDATE SET version = item_versions.version + 1`;
-const commentColumns = 'id, wid, author_name, text, create_time, like_count';
 
 const statements = {
   itemVersion: 'SELECT version FROM item_versions WHERE wid = $1',
@@ -24,52 +21,23 @@ const statements = {
   listComments: `SELECT v.version, c.${commentColumns.replaceAll(', ', ', c.')}
     FROM (SELECT coalesce((SELECT version FROM item_versions WHERE wid = $1), 0) AS version) AS v
     LEFT JOIN LATERAL (
-      SELECT * FROM comments WHERE wid = $1 ORDER BY create_time DESC, id DESC LIMIT $2
+      SELECT * FROM comments WHERE wid = $1 AND NOT hidden ORDER BY create_time DESC, id DESC LIMIT $2
     ) AS c ON true`,
   addComment: `WITH changed AS (
-      INSERT INTO comments (wid, author_name, text, create_time) VALUES ($1, $2, $3, $4) RETURNING ${commentColumns}
+      INSERT INTO comments (wid, author_name, text, create_time, address_hash) VALUES ($1, $2, $3, $4, $5)
+      RETURNING ${commentColumns}
     ), bumped AS (${bumpVersion})
     SELECT ${commentColumns} FROM changed`,
-  deleteComment: `WITH changed AS (DELETE FROM comments WHERE id = $1 RETURNING wid), bumped AS (${bumpVersion})
-    SELECT wid FROM changed`,
   addTicket:
     'INSERT INTO tickets (email, text, create_time) VALUES ($1, $2, $3) RETURNING id, email, text, create_time',
   listTickets: 'SELECT id, email, text, create_time FROM tickets ORDER BY id',
   ping: 'SELECT 1',
 } as const;
 
-// Keys in wire order, whatever the driver does with its rows.
-function comment([id, wid, authorName, text, createTime, likeCount]: Row): CommentJson {
-  return {
-    id: id as number,
-    wid: wid as number,
-    authorName: fromStoredText(authorName as string),
-    text: fromStoredText(text as string),
-    createTime: createTime as string,
-    likeCount: likeCount as number,
-  };
-}
-
-function ticket([id, email, text, createTime]: Row): TicketJson {
-  return {
-    id: id as number,
-    email: fromStoredText(email as string),
-    text: fromStoredText(text as string),
-    createTime: createTime as string,
-  };
-}
-
-// Ids and versions are bigint, which the driver gives as text; they stay far below 2^53.
-const bigintOid = 20;
-const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === bigintOid ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-};
-
 class PostgresBackupError extends Error {
   override name = 'PostgresBackupError';
   constructor() {
-    super('A PostgreSQL database is backed up with pg_dump (see docs/deploy.md), not by the service');
+    super('A PostgreSQL database is backed up with pg_dump (see docs/backup_restore.md), not by the service');
   }
 }
 
@@ -91,13 +59,14 @@ export async function openPostgresRepository(
   // An idle connection that breaks is reported here; without a listener it would end the process.
   pool.on('error', (error) => options.onBackgroundError?.(error));
 
-  const run = async (name: keyof typeof statements, values: unknown[] = []): Promise<Row[]> => {
-    const query: QueryArrayConfig = { name, text: statements[name], values, rowMode: 'array' };
-    return (await pool.query(query)).rows;
+  const query: RunStatement = async (name, text, values = []) => {
+    const config: QueryArrayConfig = { name, text, values, rowMode: 'array' };
+    return (await pool.query(config)).rows as Row[];
   };
+  const run = (name: keyof typeof statements, values: unknown[] = []) => query(name, statements[name], values);
 
   try {
-    await migratePostgres(pool);
+    await ((options.migrate ?? true) ? migratePostgres(pool) : requirePostgresSchema(pool));
   } catch (error) {
     await pool.end();
     throw error;
@@ -111,10 +80,15 @@ export async function openPostgresRepository(
     },
     itemVersion: async (wid) => ((await run('itemVersion', [wid]))[0]?.[0] as number | undefined) ?? 0,
     async addComment(added, createTime) {
-      const values = [added.wid, toStoredText(added.authorName), toStoredText(added.text), createTime];
+      const values = [
+        added.wid,
+        toStoredText(added.authorName),
+        toStoredText(added.text),
+        createTime,
+        added.addressHash ?? null,
+      ];
       return comment((await run('addComment', values))[0]!);
     },
-    deleteComment: async (id) => (await run('deleteComment', [id])).length > 0,
     async addTicket(added, createTime) {
       return ticket((await run('addTicket', [toStoredText(added.email), toStoredText(added.text), createTime]))[0]!);
     },
@@ -123,6 +97,8 @@ export async function openPostgresRepository(
     backup: async () => {
       throw new PostgresBackupError();
     },
+    ...postgresModeration(query),
+    ...postgresTransfer(pool),
     close: () => pool.end(),
   };
 }

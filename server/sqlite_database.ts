@@ -3,24 +3,35 @@
 
 import Database from 'better-sqlite3';
 import type { Database as SqliteDatabase } from 'better-sqlite3';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { listMigrations, migrationsDir, NewerSchemaError } from './migrations';
+import { listMigrations, migrationsDir, NewerSchemaError, readMigration, requireSchema } from './migrations';
 
 const walSizeLimit = 64 * 1024 * 1024;
 
-/** Applies each migration newer than the file's version, each in its own transaction. */
+const schemaVersion = (db: SqliteDatabase) => db.pragma('user_version', { simple: true }) as number;
+
+/**
+ * Applies each migration newer than the file's version, each in its own transaction unless it
+ * asks to run outside one.
+ */
 export function migrate(db: SqliteDatabase, migrations = listMigrations(migrationsDir('sqlite'))): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
+  const current = schemaVersion(db);
   const latest = migrations.length;
   if (current > latest) throw new NewerSchemaError(current, latest);
   for (const migration of migrations.slice(current)) {
-    const sql = readFileSync(migration.file, 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      // PRAGMA takes no bound parameters; the version is a number parsed from our own file name.
-      db.pragma(`user_version = ${migration.version}`);
-    })();
+    const script = readMigration(migration);
+    // PRAGMA takes no bound parameters; the version is a number parsed from our own file name.
+    const record = () => db.pragma(`user_version = ${migration.version}`);
+    if (script.outsideTransaction) {
+      for (const statement of script.statements) db.exec(statement);
+      record();
+    } else {
+      db.transaction(() => {
+        db.exec(script.sql);
+        record();
+      })();
+    }
   }
 }
 
@@ -34,13 +45,15 @@ class MissingDatabaseError extends Error {
 /**
  * Opens the database in WAL mode with full syncs: once a write has been answered, it survives a
  * crash of the process and a loss of power. The service creates a missing file (and its
- * folder); with `mustExist`, a missing file is refused instead.
+ * folder); with `mustExist`, a missing file is refused instead. Without `migrate`, a schema
+ * other than the latest is refused and left as it is.
  */
-export function openDatabase(file: string, { mustExist = false } = {}): SqliteDatabase {
+export function openDatabase(file: string, { mustExist = false, migrate: bringUpToDate = true } = {}): SqliteDatabase {
   if (mustExist && !existsSync(file)) throw new MissingDatabaseError(file);
   mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file, { fileMustExist: mustExist });
   try {
+    if (!bringUpToDate) requireSchema(schemaVersion(db), listMigrations(migrationsDir('sqlite')).length);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     // The log is folded back into the file every thousand pages, and cut back to this size
@@ -49,7 +62,7 @@ export function openDatabase(file: string, { mustExist = false } = {}): SqliteDa
     db.pragma(`journal_size_limit = ${walSizeLimit}`);
     // The operator command may write while the service runs; wait for the lock rather than fail.
     db.pragma('busy_timeout = 5000');
-    migrate(db);
+    if (bringUpToDate) migrate(db);
     return db;
   } catch (error) {
     db.close();

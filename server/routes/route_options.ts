@@ -9,6 +9,10 @@ export interface RouteOptions {
   readonly repository: CommunityRepository;
   readonly commentLists: CommentListCache;
   readonly textLimits: TextLimits;
+  /** The keyed hash kept with a comment for the address it came from; null when none is kept. */
+  readonly hashAddress: (address: string) => string | null;
+  /** Words a comment may not contain, in their compared form. */
+  readonly blockedWords: readonly string[];
   /** The service's clock, which alone stamps createTime. */
   readonly now: () => Date;
   /** Spends from the client address's budget: one for all posts, comments and tickets together, one for listings. */

@@ -17,7 +17,15 @@ export interface ServiceProcess {
 }
 
 // Settings of the caller's own that must not leak into a test's service.
-const storeSettings = ['COMMUNITY_DB', 'DATABASE_URL', 'COMMUNITY_DB_POOL_SIZE', 'REDIS_URL', 'COMMUNITY_REDIS_PREFIX'];
+export const storeSettings = [
+  'COMMUNITY_DB',
+  'DATABASE_URL',
+  'COMMUNITY_DB_POOL_SIZE',
+  'REDIS_URL',
+  'COMMUNITY_REDIS_PREFIX',
+  'COMMUNITY_ADDRESS_SALT',
+  'COMMUNITY_BLOCKED_WORDS_FILE',
+];
 
 /**
  * Starts the service on the given SQLite file or test store, and resolves once it says where to
