@@ -21,6 +21,14 @@ export interface CommentList {
   readonly comments: CommentJson[];
 }
 
+/** Connections of a pool to the database, and the calls waiting for one. */
+interface PoolState {
+  readonly max: number;
+  readonly open: number;
+  readonly idle: number;
+  readonly waiting: number;
+}
+
 export interface CommunityRepository {
   /**
    * An item's newest comments, newest first by createTime, the higher id first between equal
@@ -36,6 +44,8 @@ export interface CommunityRepository {
   addTicket(ticket: NewTicket, createTime: string): Promise<TicketJson>;
   /** Every ticket, oldest first, the order they are worked through. */
   listTickets(): Promise<TicketJson[]>;
+  /** The connection pool's state, where there is one (PostgreSQL). */
+  poolState?(): PoolState;
   /** Resolves once the database has answered a trivial query. */
   ping(): Promise<void>;
   /** A consistent copy of the whole database in `file`, taken while the service writes. */
