@@ -17,8 +17,8 @@ const config: KnipConfig = {
     'lighthouse',
   ],
   // Debian's Redis server, which the tests of a Redis outage start and stop themselves, and the
-  // proxies and openssl, which the check of the deployment guide runs.
-  ignoreBinaries: ['redis-server', 'nginx', 'caddy', 'openssl'],
+  // proxies, openssl and systemd-analyze, with which the deployment guide is checked.
+  ignoreBinaries: ['redis-server', 'nginx', 'caddy', 'openssl', 'systemd-analyze'],
 };
 
 export default config;
