@@ -91,21 +91,19 @@ async function checkHiddenAddresses(proxy: string, target: ProxyTarget): Promise
   check(listed.status === 200, `a listing answers 200 through ${proxy} over TLS (${listed.status})`);
 }
 
-/**
- * 300 tickets at once, from as many addresses, while a lock keeps the database from storing
- * any: every instance holds about a hundred of the proxy's connections at the same moment.
- */
-async function checkBurst(target: ProxyTarget, store: TestStore): Promise<void> {
+/** Posts a ticket from each client at once while a lock keeps the database from storing any. */
+async function heldUpPosts(target: ProxyTarget, store: TestStore, addresses: readonly string[]) {
   const holder = new pg.Client({ connectionString: store.env.DATABASE_URL });
   await holder.connect();
   await holder.query('BEGIN');
   await holder.query('LOCK TABLE tickets IN EXCLUSIVE MODE');
-  const clients = Array.from({ length: 300 }, (_, index) => clientAt(target, loopback(4, index)));
+  const storedBefore = (await store.storedRows()).tickets;
+  const clients = addresses.map((address) => clientAt(target, address));
   const started = performance.now();
   const answers = Promise.all(
     clients.map((client, index) =>
-      client.send('POST', '/tickets', { email: `p${index}@example.cn`, text: `burst ${index}` }).then(
-        (answer) => answer.status,
+      client.send('POST', '/tickets', { email: `p${index}@example.cn`, text: `held up ${index}` }).then(
+        (answer) => `${answer.status} ${answer.status === 200 ? '' : answer.body}`.trim(),
         (error: unknown) => (error instanceof Error ? error.message : String(error)),
       ),
     ),
@@ -117,11 +115,30 @@ async function checkBurst(target: ProxyTarget, store: TestStore): Promise<void> 
   clients.forEach((client) => client.close());
   await holder.end();
   const counts: Record<string, number> = {};
-  for (const outcome of outcomes) counts[String(outcome)] = (counts[String(outcome)] ?? 0) + 1;
-  const stored = (await store.storedRows()).tickets;
+  for (const outcome of outcomes) counts[outcome] = (counts[outcome] ?? 0) + 1;
+  return { counts, stored: (await store.storedRows()).tickets - storedBefore, seconds };
+}
+
+/**
+ * 300 tickets at once from as many addresses, held up in the instances: each instance holds
+ * about a hundred of the proxy's connections at the same moment. Then 80 from one address,
+ * of which nginx lets 64 through and answers the rest itself.
+ */
+async function checkHeldUpPosts(target: ProxyTarget, store: TestStore): Promise<void> {
+  const many = await heldUpPosts(
+    target,
+    store,
+    Array.from({ length: 300 }, (_, index) => loopback(4, index)),
+  );
   check(
-    counts['200'] === 300 && stored === 300,
-    `300 posts held up at once through one proxy address: ${JSON.stringify(counts)}, ${stored} stored, in ${seconds.toFixed(1)} s`,
+    many.counts['200'] === 300 && many.stored === 300,
+    `300 posts held up at once through one proxy address: ${JSON.stringify(many.counts)}, ${many.stored} stored, in ${many.seconds.toFixed(1)} s`,
+  );
+  const one = await heldUpPosts(target, store, Array(80).fill('127.0.5.1'));
+  const refusal = '429 {"error":"Too many requests at once from this address"}';
+  check(
+    one.counts['200'] === 64 && one.counts[refusal] === 16 && one.stored === 64,
+    `80 posts at once from one address: ${JSON.stringify(one.counts)}, ${one.stored} stored`,
   );
 }
 
@@ -237,7 +254,7 @@ async function main(): Promise<void> {
     const nginx = await startNginx({ ...proxy, dir: nginxDir, site: path.join(projectRoot, 'deploy', 'nginx.conf') });
     stopProxy = () => nginx.stop();
     await checkHiddenAddresses('nginx', target);
-    await checkBurst(target, store);
+    await checkHeldUpPosts(target, store);
     const nginxEnv = { NGINX_COMMAND: nginx.command, RESTART: restart };
     await checkRollingRestart({ ...run, proxy: 'nginx', args: [nginx.siteFile, ...addresses], env: nginxEnv });
     await nginx.stop();
