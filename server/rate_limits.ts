@@ -45,9 +45,9 @@ export async function registerRateLimits(
   options: RateLimitOptions,
 ): Promise<onRequestAsyncHookHandler> {
   const counters = options.redis === null ? null : await connectCounters(options.redis, app.log);
-  if (counters !== null) app.addHook('onClose', async () => counters.close());
-  // ioredis's own view: a connection that is up, though a Redis that hangs still looks ready.
   if (counters !== null) {
+    app.addHook('onClose', async () => counters.close());
+    // ioredis's own view: a connection that is up, though a Redis that hangs still looks ready.
     options.metrics?.gauge('redis_up', 'Whether the connection to Redis is up and ready', () =>
       Number(counters.client.status === 'ready'),
     );
