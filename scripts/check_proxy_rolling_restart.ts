@@ -10,7 +10,7 @@
 // It prints the figures and exits 1 if anything failed. `.ci/run` runs it after the tests:
 //   npm run build && source DIR/env && npx tsx scripts/check_proxy_rolling_restart.ts
 
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -74,6 +74,16 @@ async function waitReady(port: number): Promise<void> {
     if (ready) return;
   }
   throw new Error(`the instance on ${port} never became ready`);
+}
+
+/** Caddy's own check of the committed file as it stands, automatic HTTPS and log file included. */
+function checkCaddyValidates(caddyfile: string, home: string): void {
+  const validated = spawnSync('caddy', ['validate', '--config', caddyfile, '--adapter', 'caddyfile'], {
+    env: { ...process.env, HOME: home, XDG_DATA_HOME: home, XDG_CONFIG_HOME: home },
+    encoding: 'utf8',
+  });
+  const verdict = validated.stdout.trim() || validated.stderr.trim().split('\n').pop();
+  check(validated.status === 0, `caddy validate deploy/Caddyfile: ${verdict}`);
 }
 
 /** What the proxy answers for addresses that are the inside's alone. */
@@ -262,6 +272,7 @@ async function main(): Promise<void> {
     const caddyDir = path.join(dir, 'caddy');
     mkdirSync(caddyDir);
     const caddyfile = path.join(projectRoot, 'deploy', 'Caddyfile');
+    checkCaddyValidates(caddyfile, caddyDir);
     const caddy = await startCaddy({ ...proxy, dir: caddyDir, caddyfile, httpPort: await freePort() });
     stopProxy = () => caddy.stop();
     await checkHiddenAddresses('Caddy', target);
