@@ -16,8 +16,9 @@ const config: KnipConfig = {
     // Run as a command by the speed benchmark.
     'lighthouse',
   ],
-  // Debian's Redis server, which the tests of a Redis outage start and stop themselves.
-  ignoreBinaries: ['redis-server'],
+  // Debian's Redis server, which the tests of a Redis outage start and stop themselves, and the
+  // proxies, openssl and systemd-analyze, with which the deployment guide is checked.
+  ignoreBinaries: ['redis-server', 'nginx', 'caddy', 'openssl', 'systemd-analyze'],
 };
 
 export default config;

@@ -15,11 +15,17 @@ export interface CommentListCache {
   answer(wid: number): Promise<Buffer>;
 }
 
-/** Keeps at most `maxBytes` of answers, forgetting the least recently used first. */
+export interface CommentListCacheOptions {
+  /** At most this many bytes of answers are kept, the least recently used forgotten first. */
+  readonly maxBytes?: number;
+  /** Told of each answer: from memory (a hit), or read from the database. */
+  readonly onLookup?: (hit: boolean) => void;
+}
+
 export function createCommentListCache(
   repository: CommunityRepository,
   limit: number,
-  maxBytes = 32 * 1024 * 1024,
+  { maxBytes = 32 * 1024 * 1024, onLookup }: CommentListCacheOptions = {},
 ): CommentListCache {
   // A Map iterates in insertion order; an entry is moved to the end whenever it is used.
   const entries = new Map<number, Entry>();
@@ -72,8 +78,10 @@ export function createCommentListCache(
       if (cached !== undefined && cached.version === version) {
         entries.delete(wid);
         entries.set(wid, cached);
+        onLookup?.(true);
         return cached.bytes;
       }
+      onLookup?.(false);
       const shared = await read(wid);
       if (shared.version >= version) return shared.bytes;
       // The shared read began before this request read the version and predates it; one that

@@ -20,7 +20,21 @@ describe('loadConfig', () => {
       trustProxy: false,
       appCommunityOrigin: null,
       logLevel: 'warn',
+      drainMs: 5000,
+      requestIdHeader: null,
+      // Never public by default: no metrics at all unless a port is given.
+      metricsAddress: null,
     });
+  });
+
+  it('serves metrics on loopback unless told otherwise, and takes the header of request ids', () => {
+    expect(loadConfig({ COMMUNITY_METRICS_PORT: '9464' }).metricsAddress).toEqual({ host: '127.0.0.1', port: 9464 });
+    expect(loadConfig({ COMMUNITY_METRICS_PORT: '9464', COMMUNITY_METRICS_HOST: '10.0.0.5' }).metricsAddress).toEqual({
+      host: '10.0.0.5',
+      port: 9464,
+    });
+    expect(loadConfig({ COMMUNITY_REQUEST_ID_HEADER: 'X-Request-Id' }).requestIdHeader).toBe('x-request-id');
+    expect(loadConfig({ COMMUNITY_DRAIN_MS: '0' }).drainMs).toBe(0);
   });
 
   it('reads every setting from the environment', () => {
@@ -133,6 +147,11 @@ describe('loadConfig', () => {
     ['COMMUNITY_DB_POOL_SIZE', '0'],
     ['VITE_COMMUNITY_BASE_URL', 'ftp://example.cn'],
     ['LOG_LEVEL', 'loud'],
+    ['COMMUNITY_DRAIN_MS', '-1'],
+    ['COMMUNITY_DRAIN_MS', '600001'],
+    ['COMMUNITY_METRICS_PORT', '70000'],
+    ['COMMUNITY_REQUEST_ID_HEADER', 'X Request Id'],
+    ['COMMUNITY_REQUEST_ID_HEADER', 'X-Request-Id:'],
   ])('refuses %s=%s and names the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

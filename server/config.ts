@@ -7,8 +7,10 @@ import { wireLimits } from '../src/core/wire_format';
 import { parseBlockedWords } from './blocked_words';
 import {
   ConfigError,
+  headerName,
   milliseconds,
   openFileLimit,
+  optionalPort,
   origin,
   positiveInteger,
   secret,
@@ -61,6 +63,12 @@ export interface RedisSettings {
   readonly keyPrefix: string;
 }
 
+/** Where Prometheus scrapes the metrics: a port of their own, apart from the public one. */
+interface MetricsSettings {
+  readonly host: string;
+  readonly port: number;
+}
+
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
 export interface ServiceConfig {
@@ -90,6 +98,15 @@ export interface ServiceConfig {
   /** Another origin the served app calls, the one its build was given; null when it calls its own. */
   readonly appCommunityOrigin: string | null;
   readonly logLevel: string;
+  /**
+   * After SIGTERM, how long the instance goes on answering while its readiness probe fails, so
+   * that a proxy or an orchestrator stops sending it requests before it stops.
+   */
+  readonly drainMs: number;
+  /** The header a proxy sets to each request's id, taken when it is well formed; null: none. */
+  readonly requestIdHeader: string | null;
+  /** null: no metrics are served. */
+  readonly metricsAddress: MetricsSettings | null;
 }
 
 // Each connection holds at most one file of the app open at a time, so twice the connections plus
@@ -131,6 +148,12 @@ function redisSettings(env: Env): RedisSettings | null {
   return url === null ? null : { url, keyPrefix: env.COMMUNITY_REDIS_PREFIX || 'ostrel:' };
 }
 
+function metricsSettings(env: Env): MetricsSettings | null {
+  const port = optionalPort(env, 'COMMUNITY_METRICS_PORT');
+  // Loopback unless told otherwise: the metrics say much about the service and are for no one outside.
+  return port === null ? null : { host: env.COMMUNITY_METRICS_HOST || '127.0.0.1', port };
+}
+
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export function loadConfig(env: Env = process.env): ServiceConfig {
@@ -162,5 +185,8 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     // The same variable the app's build reads, so the policy and the build cannot disagree.
     appCommunityOrigin: origin(env, 'VITE_COMMUNITY_BASE_URL'),
     logLevel,
+    drainMs: wholeNumber(env, 'COMMUNITY_DRAIN_MS', 5_000, 0, 600_000),
+    requestIdHeader: headerName(env, 'COMMUNITY_REQUEST_ID_HEADER'),
+    metricsAddress: metricsSettings(env),
   };
 }

@@ -52,6 +52,21 @@ function isAddressOrRange(text: string): boolean {
   return prefix === undefined || (/^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
 }
 
+/** A port number, or null when the variable is unset (the feature it serves is then off). */
+export function optionalPort(env: Env, name: string): number | null {
+  return (env[name] ?? '') === '' ? null : wholeNumber(env, name, 0, 0, 65535);
+}
+
+/** An HTTP header's name, in lower case as Node gives headers, or null when unset. */
+export function headerName(env: Env, name: string): string | null {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return null;
+  if (!/^[A-Za-z0-9!#$%&'*+.^_`|~-]{1,64}$/.test(text)) {
+    throw new ConfigError(`${name} must be the name of an HTTP header, such as X-Request-Id, not "${text}"`);
+  }
+  return text.toLowerCase();
+}
+
 /** An http(s) origin, or null when the variable is unset. */
 export function origin(env: Env, name: string): string | null {
   const text = (env[name] ?? '').trim();

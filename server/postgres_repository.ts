@@ -93,6 +93,12 @@ export async function openPostgresRepository(
       return ticket((await run('addTicket', [toStoredText(added.email), toStoredText(added.text), createTime]))[0]!);
     },
     listTickets: async () => (await run('listTickets')).map(ticket),
+    poolState: () => ({
+      max: settings.poolSize,
+      open: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+    }),
     ping: async () => void (await run('ping')),
     backup: async () => {
       throw new PostgresBackupError();

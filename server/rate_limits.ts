@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import type { RedisSettings } from './config';
 import { HttpError } from './errors';
+import type { RateBudget, ServiceMetrics } from './metrics';
 import { connectCounters } from './redis_counters';
 import type { SharedCounters } from './redis_counters';
 
@@ -13,21 +14,27 @@ export interface RateLimitOptions {
   readonly postsPerMinute: number;
   readonly readsPerMinute: number;
   readonly redis: RedisSettings | null;
+  readonly metrics?: ServiceMetrics;
 }
 
 const minute = 60_000;
 
 /** A request's budget: a POST spends from the posts, anything else from the listings. */
-const budget = (method: string) => (method === 'POST' ? 'posts' : 'reads');
+const budget = (method: string): RateBudget => (method === 'POST' ? 'posts' : 'reads');
 
 // A refusal (the 429) passes; any other failure is the store's, and the request goes on.
-function failOpen(limit: onRequestAsyncHookHandler, counters: SharedCounters): onRequestAsyncHookHandler {
+function failOpen(
+  limit: onRequestAsyncHookHandler,
+  counters: SharedCounters,
+  metrics: ServiceMetrics | undefined,
+): onRequestAsyncHookHandler {
   return async function (request, reply) {
     try {
       await limit.call(this, request, reply);
     } catch (error) {
       if (error instanceof HttpError) throw error;
       counters.failed(error);
+      metrics?.uncounted();
     }
   };
 }
@@ -38,7 +45,13 @@ export async function registerRateLimits(
   options: RateLimitOptions,
 ): Promise<onRequestAsyncHookHandler> {
   const counters = options.redis === null ? null : await connectCounters(options.redis, app.log);
-  if (counters !== null) app.addHook('onClose', async () => counters.close());
+  if (counters !== null) {
+    app.addHook('onClose', async () => counters.close());
+    // ioredis's own view: a connection that is up, though a Redis that hangs still looks ready.
+    options.metrics?.gauge('redis_up', 'Whether the connection to Redis is up and ready', () =>
+      Number(counters.client.status === 'ready'),
+    );
+  }
   await app.register(rateLimit, {
     global: false,
     keyGenerator: (request) => `${budget(request.method)}:${request.ip}`,
@@ -47,9 +60,11 @@ export async function registerRateLimits(
     // Addresses remembered in this process: room for both budgets of 5000 clients.
     cache: 10_000,
     ...(counters === null ? {} : { redis: counters.client, nameSpace: `${options.redis!.keyPrefix}rate:` }),
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(context.statusCode, `Too many requests; try again in ${context.after}`),
+    errorResponseBuilder: (request, context) => {
+      options.metrics?.rateLimited(budget(request.method));
+      return new HttpError(context.statusCode, `Too many requests; try again in ${context.after}`);
+    },
   });
   const limit = app.rateLimit() as onRequestAsyncHookHandler;
-  return counters === null ? limit : failOpen(limit, counters);
+  return counters === null ? limit : failOpen(limit, counters, options.metrics);
 }

@@ -25,6 +25,14 @@ export interface CommentList {
   readonly comments: CommentJson[];
 }
 
+/** Connections of a pool to the database, and the calls waiting for one. */
+interface PoolState {
+  readonly max: number;
+  readonly open: number;
+  readonly idle: number;
+  readonly waiting: number;
+}
+
 export interface CommunityRepository extends ModerationStore, TransferStore {
   /**
    * An item's newest comments that are not hidden, newest first by createTime, the higher id
@@ -39,6 +47,8 @@ export interface CommunityRepository extends ModerationStore, TransferStore {
   addTicket(ticket: NewTicket, createTime: string): Promise<TicketJson>;
   /** Every ticket, oldest first, the order they are worked through. */
   listTickets(): Promise<TicketJson[]>;
+  /** The connection pool's state, where there is one (PostgreSQL). */
+  poolState?(): PoolState;
   /** Resolves once the database has answered a trivial query. */
   ping(): Promise<void>;
   /** A consistent copy of the whole database in `file`, taken while the service writes. */

@@ -1,6 +1,7 @@
 // Probes for a process supervisor or a load balancer, never rate-limited. /healthz: the process
-// answers (restart it if not). /readyz: it can serve, because the database answers (send it no
-// traffic if not). Once a stop has begun, Fastify answers every request, these too, with 503.
+// answers (restart it if not). /readyz: it can serve, because the database answers and it has
+// not been told to stop (send it no traffic if not). Once the stop's drain is over and the
+// instance closes, Fastify answers every request, these too, with 503.
 
 import type { FastifyPluginAsync } from 'fastify';
 import { errorSchema } from '../errors';
@@ -25,6 +26,7 @@ export const healthRoutes: FastifyPluginAsync<RouteOptions> = async (app, option
   app.get(healthPaths.live, { schema: { response: { 200: status } } }, async () => ({ status: 'live' }));
 
   app.get(healthPaths.ready, { schema: { response: { 200: status, 503: errorSchema } } }, async (request, reply) => {
+    if (options.drain.draining) return reply.code(503).send({ error: 'The service is stopping' });
     try {
       await within(readyWithinMs, options.repository.ping());
       return { status: 'ready' };

@@ -3,6 +3,7 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
 import type { TextLimits } from '../config';
 import type { CommentListCache } from '../comment_list_cache';
+import type { Drain } from '../drain';
 import type { CommunityRepository } from '../repository';
 
 export interface RouteOptions {
@@ -17,4 +18,6 @@ export interface RouteOptions {
   readonly now: () => Date;
   /** Spends from the client address's budget: one for all posts, comments and tickets together, one for listings. */
   readonly rateLimit: onRequestAsyncHookHandler;
+  /** Once begun, the instance is stopping and says it is not ready. */
+  readonly drain: Drain;
 }
