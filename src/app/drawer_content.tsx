@@ -1,6 +1,7 @@
 // What the drawer holds: the header with the logo and version, the classification-standard
 // switch, and the rating, feedback and About entries. No entry closes the drawer.
 import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { appPictures } from '../common/app_pictures';
 import { icons } from '../common/icons';
 import { MaterialIcon } from '../common/material_icon';
 import { startInkRipple } from '../common/ripple';
@@ -11,6 +12,7 @@ import { storePage } from '../platform/store_page';
 import { DrawerSwitch } from './drawer_switch';
 import { openWithSharedLogo } from './drawer_logo_transition';
 import { useOpenPage } from '../common/navigation';
+import { aboutPath } from '../common/screen_paths';
 import { useTavoAppState } from './tavo_app_context';
 import { drawerTitles } from '../common/texts';
 
@@ -77,7 +79,7 @@ export function DrawerContent({ open }: { open: boolean }) {
   return (
     <div className="drawer-content" style={contentLook}>
       <header className="drawer-header">
-        <img ref={logo} className="drawer-logo" src="assets/app_logo_200.png" alt="" width={58} height={58} />
+        <img ref={logo} className="drawer-logo" src={appPictures.drawerLogo} alt="" width={58} height={58} />
         <span className="drawer-version">{`Ostrel  v${Settings.appVer}`}</span>
       </header>
       <DrawerEntry
@@ -100,7 +102,7 @@ export function DrawerContent({ open }: { open: boolean }) {
       <DrawerEntry
         icon={icons.info}
         title={drawerTitles.about}
-        onTap={() => openWithSharedLogo(logo.current, (transition) => openPage('/about', transition))}
+        onTap={() => openWithSharedLogo(logo.current, (transition) => openPage(aboutPath, transition))}
       />
       {feedbackUsed && (
         <Suspense fallback={null}>

@@ -2,6 +2,7 @@
 // actions, and the tab bar under it. The page draws the same markup before the app has loaded
 // (start_screen_markup.tsx renders this component at build time), so both look the same.
 
+import { appPictures } from '../common/app_pictures';
 import { icons } from '../common/icons';
 import { MaterialIcon } from '../common/material_icon';
 import { cssColor, style } from '../common/style';
@@ -37,7 +38,7 @@ export function HomeBars({ barRef, selected, onSelect, onMenu, onSaved, onSearch
         <h1 className="home-title">
           <img
             className="home-logo"
-            src="assets/logo.png"
+            src={appPictures.logo}
             alt="Ostrel"
             width={style.appBarTitleTextSize}
             height={logoHeight}

@@ -15,10 +15,11 @@ import { UnclearWaste } from '../tabs/unclear_waste';
 import { Drawer, useDrawerGesture } from './drawer';
 import { DrawerContent } from './drawer_content';
 import { useOpenPage } from '../common/navigation';
+import { savedPath, searchPath } from '../common/screen_paths';
 import { useTavoAppState } from './tavo_app_context';
 import { ListeningSheetHost } from '../voice/listening_sheet_host';
 import { HomeBars } from './home_bars';
-import { useStartHandOver } from './start_hand_over';
+import { homeScreenClass, useStartHandOver } from './start_hand_over';
 import './home_screen.css';
 
 const tabPages = [() => <HotWaste />, () => <UnclearWaste />, () => <ComplicatedWaste />];
@@ -39,11 +40,11 @@ export function HomeScreen() {
   // The voice button is the only way into a listening sheet, and it is offered only on iOS.
   const voiceButtonShown = isIos() && state._speechAvailable;
 
-  const _pushSaved = () => openPage('/saved');
-  const pushSearch = () => openPage('/search');
+  const _pushSaved = () => openPage(savedPath);
+  const pushSearch = () => openPage(searchPath);
 
   return (
-    <IonPage ref={drawerArea} className="home-screen">
+    <IonPage ref={drawerArea} className={homeScreenClass}>
       <div className="home-main" inert={drawerOpen}>
         <HomeBars
           barRef={barRef}

@@ -7,6 +7,8 @@ import { TavoAppState } from './tavo_app_state';
 import { TavoAppContext } from './tavo_app_context';
 import { HomeScreen } from './home_screen';
 import { screenLoaders } from './screen_loaders';
+import { defaultPageTransition } from '../common/page_transition';
+import { aboutPath, homePath, savedPath, searchPath, wasteDetailRoute } from '../common/screen_paths';
 
 const WasteDetail = lazy(screenLoaders.wasteDetail);
 const WasteSaved = lazy(screenLoaders.wasteSaved);
@@ -30,12 +32,13 @@ export function TavoApp() {
   return (
     <TavoAppContext.Provider value={state}>
       <IonReactRouter>
-        <IonRouterOutlet>
-          <Route path="/" element={<HomeScreen />} />
-          <Route path="/waste/:id" element={<OnDemand page={WasteDetail} />} />
-          <Route path="/saved" element={<OnDemand page={WasteSaved} />} />
-          <Route path="/search" element={<OnDemand page={DataSearchPage} />} />
-          <Route path="/about" element={<OnDemand page={AboutUs} />} />
+        {/* A navigation that names no transition of its own (going back) takes the platform's. */}
+        <IonRouterOutlet animation={defaultPageTransition}>
+          <Route path={homePath} element={<HomeScreen />} />
+          <Route path={wasteDetailRoute} element={<OnDemand page={WasteDetail} />} />
+          <Route path={savedPath} element={<OnDemand page={WasteSaved} />} />
+          <Route path={searchPath} element={<OnDemand page={DataSearchPage} />} />
+          <Route path={aboutPath} element={<OnDemand page={AboutUs} />} />
         </IonRouterOutlet>
       </IonReactRouter>
     </TavoAppContext.Provider>

@@ -79,11 +79,36 @@ function listen(): void {
   if (listening) return;
   listening = true;
   window.addEventListener('popstate', onPopState);
-  // A reload over a sheet's or the drawer's entry starts with nothing open: leave it at once.
+}
+
+/** The router's position of the entry the app started on: the home screen's. */
+let bottomIndex = 0;
+
+/**
+ * Called once at start, when the entry the app starts on is known: a reload over a sheet's or
+ * the drawer's entry starts with nothing open, so that entry is left at once.
+ */
+export function startBackStack(): void {
+  listen();
+  bottomIndex = routerIndex(history.state);
   if (markOf(history.state)) goBack();
 }
 
-if (typeof window !== 'undefined') listen();
+/**
+ * Goes back to the entry the app started on in one step, closing every sheet and page over it,
+ * and runs `then` once the app has arrived there.
+ */
+export function returnToBottomEntry(then: () => void): void {
+  const steps = routerIndex(history.state) - bottomIndex + openEntries.length;
+  if (steps > 0) {
+    pendingBacks++;
+    history.go(-steps);
+    // After the router, which hears of the step after this module does, has taken it.
+    waitingPushes.push(() => setTimeout(then));
+  } else {
+    afterPendingBacks(then);
+  }
+}
 
 /**
  * Gives an overlay a history entry of its own: a back press then calls `close` instead of
@@ -91,6 +116,7 @@ if (typeof window !== 'undefined') listen();
  * takes the entry back off the history.
  */
 function openBackEntry(close: () => void): () => void {
+  listen();
   const entry: OpenEntry = { base: 0, seq: ++lastSeq, close };
   let released = false;
   const push = () => {

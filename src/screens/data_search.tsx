@@ -12,7 +12,8 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
-import { useOpenWasteDetail, voiceQueryParam } from '../common/navigation';
+import { useOpenWasteDetail } from '../common/navigation';
+import { voiceQueryParam } from '../common/screen_paths';
 import { backLabel } from '../common/texts';
 import { CustomLocalization } from '../common/toolkit_texts';
 import { icons } from '../common/icons';

@@ -5,7 +5,8 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { afterPendingBacks, useBackClose } from '../common/back_stack';
 import { sheetLeaveMs } from '../common/input_sheet_motion';
-import { useOpenPage, voiceSearchPath } from '../common/navigation';
+import { useOpenPage } from '../common/navigation';
+import { voiceSearchPath } from '../common/screen_paths';
 import type { VoiceSearchOwner } from './voice_search_owner';
 
 const loadListeningSheet = () => import('./modal_voice_recognition');
