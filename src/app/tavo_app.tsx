@@ -7,6 +7,7 @@ import { TavoAppState } from './tavo_app_state';
 import { TavoAppContext } from './tavo_app_context';
 import { HomeScreen } from './home_screen';
 import { screenLoaders } from './screen_loaders';
+import { useEdgeSwipeKeptFromBrowser } from '../common/edge_swipe';
 import { defaultPageTransition } from '../common/page_transition';
 import { aboutPath, homePath, savedPath, searchPath, wasteDetailRoute } from '../common/screen_paths';
 
@@ -28,6 +29,7 @@ function OnDemand({ page: Page }: { page: ComponentType }) {
 export function TavoApp() {
   const [state] = useState(() => new TavoAppState());
   useEffect(() => state.initState(), [state]);
+  useEdgeSwipeKeptFromBrowser();
 
   return (
     <TavoAppContext.Provider value={state}>

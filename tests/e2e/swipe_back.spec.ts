@@ -1,0 +1,40 @@
+// A swipe from the left edge takes the top page back one screen, wherever it was opened from, at
+// a slow drag or a quick fling; the browser's own edge swipe does not go back a second time.
+import { expect, test, type Page } from '@playwright/test';
+import { openFromSearch, openHome, touchDrag } from '../support/e2e_helpers';
+import { expectOnTop } from '../support/on_top';
+
+async function swipeFromLeftEdge(page: Page, steps: number, stepMs: number) {
+  const middle = page.viewportSize()!.height / 2;
+  await touchDrag(page, { x: 5, y: middle }, { x: 300, y: middle }, steps, stepMs);
+}
+
+for (const { speed, steps, stepMs } of [
+  { speed: 'slow', steps: 30, stepMs: 30 },
+  { speed: 'quick', steps: 4, stepMs: 8 },
+]) {
+  test(`a ${speed} swipe goes back one screen: to the search, and to the saved items`, async ({ page }) => {
+    await openHome(page);
+    await openFromSearch(page, '茶叶');
+    await page.getByRole('article', { name: '茶叶' }).getByRole('button', { name: '收藏', exact: true }).click();
+    await swipeFromLeftEdge(page, steps, stepMs);
+    await expectOnTop(page.getByRole('searchbox'));
+    await expect(page).toHaveURL(/\/search$/);
+    // Still there once any second step back would have come.
+    await page.waitForTimeout(800);
+    await expectOnTop(page.getByRole('searchbox'));
+    await expect(page).toHaveURL(/\/search$/);
+
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await page.getByRole('button', { name: '我的收藏' }).click();
+    const saved = page.getByRole('list', { name: '我的收藏' });
+    await saved.getByText('茶叶', { exact: true }).click();
+    await expect(page).toHaveURL(/\/waste\/\d+$/);
+    await expectOnTop(page.getByRole('article', { name: '茶叶' }));
+    await swipeFromLeftEdge(page, steps, stepMs);
+    await expectOnTop(saved);
+    await page.waitForTimeout(800);
+    await expectOnTop(saved);
+    await expect(page).toHaveURL(/\/saved$/);
+  });
+}
