@@ -106,7 +106,11 @@ export function DrawerContent({ open }: { open: boolean }) {
       />
       {feedbackUsed && (
         <Suspense fallback={null}>
-          <FeedbackSheet isOpen={feedbackOpen} onDismiss={() => setFeedbackOpen(false)} />
+          <FeedbackSheet
+            isOpen={feedbackOpen}
+            onDismiss={() => setFeedbackOpen(false)}
+            onReopen={() => setFeedbackOpen(true)}
+          />
         </Suspense>
       )}
     </div>

@@ -103,6 +103,7 @@ export function WasteDetail({ waste }: { waste: WasteModel }) {
         _detailState={{ _getComments }}
         isOpen={sheetOpen}
         onDismiss={() => setSheetOpen(false)}
+        onReopen={() => setSheetOpen(true)}
       />
     </IonContent>
   );
