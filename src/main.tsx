@@ -22,26 +22,29 @@ orientationLock.lockPortrait();
 const store = new WasteSavedStore(documentsDirectory, journalStore);
 appLifecycle.onLeaving(() => store.flush());
 
-// Before the router reads the address: a screen opened by its address is opened over home.
-await startAtHome();
-startBackStack();
-
 // A page with nothing under it (reached through the browser's history) goes back to home.
 setupIonicReact({ mode: 'md', swipeBackEnabled: true, backButtonDefaultHref: homePath });
 
 // The page already shows the first screen (index.html), so the app's first render need not hold
 // the browser: as a transition it yields every few milliseconds, and a tap is answered meanwhile.
-const root = createRoot(document.getElementById('root')!);
-startTransition(() =>
-  root.render(
-    <WasteSavedStoreProvider store={store}>
-      <ToastOverlay>
-        <IonApp>
-          <TavoApp />
-        </IonApp>
-      </ToastOverlay>
-    </WasteSavedStoreProvider>,
-  ),
-);
+// It waits for the address to be settled (a screen opened by its address comes over home), and the
+// module does not wait at its top level: a module that did would have the bundler split every
+// module it shares with a screen out of it, each into a file of its own.
+function render() {
+  startBackStack();
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() =>
+    root.render(
+      <WasteSavedStoreProvider store={store}>
+        <ToastOverlay>
+          <IonApp>
+            <TavoApp />
+          </IonApp>
+        </ToastOverlay>
+      </WasteSavedStoreProvider>,
+    ),
+  );
+}
+void startAtHome().then(render);
 
 offlineCopy.keep();

@@ -3,7 +3,7 @@
 // from it finds home, as it would had the user opened it from there. The page's own first screen
 // draws nothing meanwhile (start_screen_paint.ts) and goes once that screen is shown.
 import { homePath, isScreenPath } from '../common/screen_paths';
-import { screenLoaderFor } from './screen_loaders';
+import { screenCodeFor } from './screen_loaders';
 
 let startAddress: string | null = null;
 
@@ -37,7 +37,7 @@ export async function startAtHome(): Promise<void> {
   const { pathname, search } = location;
   if (pathname === homePath) return;
   const address = isScreenPath(pathname) ? pathname + search : null;
-  if (address !== null) void screenLoaderFor(pathname)?.().catch(() => undefined);
+  if (address !== null) screenCodeFor(pathname)?.prefetch();
   const pagesBefore = routerIndex();
   if (pagesBefore > 0) await goBack(pagesBefore);
   history.replaceState(null, '', homePath);

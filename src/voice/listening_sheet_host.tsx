@@ -2,15 +2,16 @@
 // opened at the end of a voice search comes over the sheet and going back finds it again. The
 // sheet's code loads on demand; a sheet takes its history entry at once, so the back action
 // closes it (without stopping the recognizer) even before its code has arrived.
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { afterPendingBacks, useBackClose } from '../common/back_stack';
+import { onDemand, onDemandComponent } from '../common/on_demand';
 import { sheetLeaveMs } from '../common/input_sheet_motion';
 import { useOpenPage } from '../common/navigation';
 import { voiceSearchPath } from '../common/screen_paths';
 import type { VoiceSearchOwner } from './voice_search_owner';
 
-const loadListeningSheet = () => import('./modal_voice_recognition');
-const ModalVoiceRecognition = lazy(loadListeningSheet);
+const listeningSheetCode = onDemand('the listening sheet', () => import('./modal_voice_recognition'));
+const ModalVoiceRecognition = onDemandComponent(listeningSheetCode);
 
 interface Opening {
   readonly id: number;
@@ -76,7 +77,7 @@ export function ListeningSheetHost({
 
   useEffect(() => {
     // The voice button is about to be shown: the sheet should be ready before a finger gets there.
-    if (voiceButtonShown) void loadListeningSheet();
+    if (voiceButtonShown) listeningSheetCode.prefetch();
   }, [voiceButtonShown]);
 
   return openings.map((opening) => (

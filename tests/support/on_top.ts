@@ -3,17 +3,21 @@
 // screen under it. (Playwright's toBeVisible() is true under a layer that covers the element.)
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** Waits until the page (the `.ion-page`) that holds `inScreen` is what lies at the window's middle. */
+/**
+ * Waits until the screen that holds `inScreen` (its page, or its sheet) is what lies at the
+ * middle of that screen: a finger tapping there would tap it.
+ */
 export async function expectOnTop(inScreen: Locator): Promise<void> {
   await expect
     .poll(
       () =>
         inScreen.evaluate((element) => {
-          const screen = element.closest('.ion-page') ?? element;
-          const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+          const screen = element.closest('.ion-page, [role="dialog"]') ?? element;
+          const box = screen.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
           return hit !== null && screen.contains(hit) && hit.closest('#start-screen') === null;
         }),
-      { message: 'the screen lies on top at the middle of the window' },
+      { message: 'the screen lies on top, where a finger would tap it' },
     )
     .toBe(true);
 }
@@ -21,7 +25,7 @@ export async function expectOnTop(inScreen: Locator): Promise<void> {
 /** The focus is in the screen that holds `inScreen`, or nowhere in particular (the page's body). */
 export async function expectFocusIn(inScreen: Locator): Promise<void> {
   const inside = await inScreen.evaluate((element) => {
-    const screen = element.closest('.ion-page') ?? element;
+    const screen = element.closest('.ion-page, [role="dialog"]') ?? element;
     const focused = document.activeElement;
     return focused === null || focused === document.body || screen.contains(focused);
   });
