@@ -4,7 +4,7 @@ import { InputSheet, type InputSheetTexts } from '../common/input_sheet';
 import { communityClient } from '../community/default_client';
 import { drawerTitles } from '../common/texts';
 
-export const feedbackSheetTexts: InputSheetTexts = {
+const feedbackSheetTexts: InputSheetTexts = {
   sendLabel: '发送',
   firstHint: '你的邮箱',
   secondHint: '意见和建议...',

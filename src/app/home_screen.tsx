@@ -29,6 +29,7 @@ export function HomeScreen() {
   const state = useTavoAppState();
   const openPage = useOpenPage();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [listeningSheetOpen, setListeningSheetOpen] = useState(false);
   const { area: drawerArea, panel: drawerPanel, scrim: drawerScrim } = useDrawerGesture(drawerOpen, setDrawerOpen);
   const { pagerRef, barRef, selected, built, select } = useTabPager(tabTitles.length);
   // The drawer's contents and pictures wait for the first idle moment after the hand-over, or
@@ -45,7 +46,8 @@ export function HomeScreen() {
 
   return (
     <IonPage ref={drawerArea} className={homeScreenClass}>
-      <div className="home-main" inert={drawerOpen}>
+      {/* Behind an open drawer or listening sheet, the screen takes no focus, touch or reading. */}
+      <div className="home-main" inert={drawerOpen || listeningSheetOpen}>
         <HomeBars
           barRef={barRef}
           selected={selected}
@@ -70,7 +72,7 @@ export function HomeScreen() {
       <Drawer open={drawerOpen} onOpenChange={setDrawerOpen} panel={drawerPanel} scrim={drawerScrim}>
         {(drawerBuilt || drawerOpen) && <DrawerContent open={drawerOpen} />}
       </Drawer>
-      <ListeningSheetHost appState={state} voiceButtonShown={voiceButtonShown} />
+      <ListeningSheetHost appState={state} voiceButtonShown={voiceButtonShown} onOpenChange={setListeningSheetOpen} />
     </IonPage>
   );
 }

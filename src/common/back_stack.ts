@@ -1,7 +1,8 @@
 // The back button walks back through the browser's history: Android's back button does the same
 // in the app's web view, which has the history of a browser. Pages have their entries from the
 // router; a sheet or the drawer takes one of its own while it is open, so one button closes the
-// top sheet, then the top page, then the drawer, in the order they were opened.
+// top sheet, then the top page, then the drawer, in the order they were opened. Escape closes
+// the sheet or drawer on top in the same way.
 import { useEffect, useRef } from 'react';
 
 const markKey = 'ostrelBackEntry';
@@ -75,10 +76,19 @@ function onPopState(): void {
   if (pendingBacks === 0) waitingPushes.splice(0).forEach((push) => push());
 }
 
+/** Escape closes the sheet or drawer on top, as the back button does; not one under a page. */
+function onKeyDown(event: KeyboardEvent): void {
+  const top = openEntries.at(-1);
+  if (event.key !== 'Escape' || event.defaultPrevented || !top || !isCurrent(top)) return;
+  event.preventDefault();
+  goBack();
+}
+
 function listen(): void {
   if (listening) return;
   listening = true;
   window.addEventListener('popstate', onPopState);
+  document.addEventListener('keydown', onKeyDown);
 }
 
 /** The router's position of the entry the app started on: the home screen's. */

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackClose } from './back_stack';
 import { useSheetDraft, type SheetTexts } from './input_sheet_draft';
+import { useOverlayFocus } from './overlay_focus';
 import { useSheetDrag, useKeyboardInset, sheetLeaveMs } from './input_sheet_motion';
 import { modalSheetLayerClass, modalSheetLook } from './modal_sheet';
 import { startInkRipple } from './ripple';
@@ -165,6 +166,8 @@ export function InputSheet({ isOpen, onDismiss, onSend, onReopen, draftKey, labe
   useBackClose(isOpen, dismiss);
   const keyboardInset = useKeyboardInset(rendered);
   const sheet = useRef<HTMLDivElement>(null);
+  // The panel puts the focus in its first field; closing gives it back to what opened the sheet.
+  useOverlayFocus(isOpen, sheet, false);
   const dragHandlers = useSheetDrag(sheet, isOpen, dismiss);
 
   useEffect(() => {

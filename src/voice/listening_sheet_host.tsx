@@ -52,10 +52,13 @@ let lastId = 0;
 export function ListeningSheetHost({
   appState,
   voiceButtonShown,
+  onOpenChange,
 }: {
   appState: VoiceSearchOwner;
   /** Whether the home screen shows the voice button, from which the sheets open. */
   voiceButtonShown: boolean;
+  /** Told whether a sheet is open: the screen behind it is then inert. */
+  onOpenChange(open: boolean): void;
 }) {
   const openPage = useOpenPage();
   const [openings, setOpenings] = useState<readonly Opening[]>([]);
@@ -74,6 +77,9 @@ export function ListeningSheetHost({
     });
     return () => appState._setVoiceSearchScreen(null);
   }, [appState, openPage]);
+
+  const anyOpen = openings.some((opening) => opening.open);
+  useEffect(() => onOpenChange(anyOpen), [anyOpen, onOpenChange]);
 
   useEffect(() => {
     // The voice button is about to be shown: the sheet should be ready before a finger gets there.
