@@ -26,8 +26,10 @@ for (const { speed, steps, stepMs } of [
     await expect(page).toHaveURL(/\/search$/);
 
     await page.getByRole('button', { name: '返回', exact: true }).click();
+    await expectOnTop(page.getByRole('tab', { name: '热门' }));
     await page.getByRole('button', { name: '我的收藏' }).click();
     const saved = page.getByRole('list', { name: '我的收藏' });
+    await expectOnTop(saved);
     await saved.getByText('茶叶', { exact: true }).click();
     await expect(page).toHaveURL(/\/waste\/\d+$/);
     await expectOnTop(page.getByRole('article', { name: '茶叶' }));
