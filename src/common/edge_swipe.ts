@@ -8,53 +8,55 @@ import { useEffect } from 'react';
 /** The strip along the left edge where the stack's gesture starts (Ionic's swipe-back gesture). */
 const edgeWidth = 50;
 
-/** Whether a touch there belongs to the swipe back: on a page that the stack can go back from. */
-function onPageOverAnother(target: EventTarget | null): boolean {
-  return target instanceof Element && (target.closest('.ion-page')?.classList.contains('can-go-back') ?? false);
+/**
+ * Whether a touch there belongs to the swipe back: on the stack (not on a sheet over it), while
+ * it shows a page that it can go back from. The touch may land on the stack itself rather than on
+ * the page, while the page is still arriving and takes no touches.
+ */
+function onPageOverAnother(target: EventTarget | null): target is Element {
+  if (!(target instanceof Element)) return false;
+  const stack = target.closest('ion-router-outlet');
+  return stack?.querySelector(':scope > .ion-page.can-go-back:not(.ion-page-hidden)') != null;
 }
 
-interface EdgeTouch {
-  id: number;
-  x: number;
-  y: number;
-  /** Null until the first move tells a sideways drag (true) from a scroll (false). */
-  sideways: boolean | null;
+/**
+ * Follows one touch from the edge: its first move tells a sideways drag, whose moves are kept
+ * from the browser, from a scroll, which is left alone. The listeners sit on the element touched:
+ * a touch's events go to it even after it has left the page (the detail screen replaces its
+ * content when the comments arrive), and would then no longer reach the document.
+ */
+function followEdgeTouch(target: Element, start: Touch): void {
+  let sideways: boolean | null = null;
+  const onMove = (event: Event) => {
+    const moved = [...(event as TouchEvent).changedTouches].find((touch) => touch.identifier === start.identifier);
+    if (!moved) return;
+    if (sideways === null) {
+      const dx = Math.abs(moved.clientX - start.clientX);
+      const dy = Math.abs(moved.clientY - start.clientY);
+      if (dx === 0 && dy === 0) return;
+      sideways = dx >= dy;
+    }
+    if (sideways && event.cancelable) event.preventDefault();
+  };
+  const onEnd = () => {
+    target.removeEventListener('touchmove', onMove);
+    target.removeEventListener('touchend', onEnd);
+    target.removeEventListener('touchcancel', onEnd);
+  };
+  target.addEventListener('touchmove', onMove, { passive: false });
+  target.addEventListener('touchend', onEnd);
+  target.addEventListener('touchcancel', onEnd);
 }
 
 export function useEdgeSwipeKeptFromBrowser(): void {
   useEffect(() => {
-    let touch: EdgeTouch | null = null;
     const onStart = (event: TouchEvent) => {
       const first = event.touches[0];
-      touch =
-        event.touches.length === 1 && first.clientX <= edgeWidth && onPageOverAnother(event.target)
-          ? { id: first.identifier, x: first.clientX, y: first.clientY, sideways: null }
-          : null;
-    };
-    const onMove = (event: TouchEvent) => {
-      const current = touch;
-      const moved = current && [...event.changedTouches].find((each) => each.identifier === current.id);
-      if (!current || !moved) return;
-      if (current.sideways === null) {
-        const dx = Math.abs(moved.clientX - current.x);
-        const dy = Math.abs(moved.clientY - current.y);
-        if (dx === 0 && dy === 0) return;
-        current.sideways = dx >= dy;
+      if (event.touches.length === 1 && first.clientX <= edgeWidth && onPageOverAnother(event.target)) {
+        followEdgeTouch(event.target, first);
       }
-      if (current.sideways && event.cancelable) event.preventDefault();
-    };
-    const onEnd = () => {
-      touch = null;
     };
     document.addEventListener('touchstart', onStart, { passive: true });
-    document.addEventListener('touchmove', onMove, { passive: false });
-    document.addEventListener('touchend', onEnd);
-    document.addEventListener('touchcancel', onEnd);
-    return () => {
-      document.removeEventListener('touchstart', onStart);
-      document.removeEventListener('touchmove', onMove);
-      document.removeEventListener('touchend', onEnd);
-      document.removeEventListener('touchcancel', onEnd);
-    };
+    return () => document.removeEventListener('touchstart', onStart);
   }, []);
 }

@@ -48,10 +48,11 @@ const failures: [string, (route: Route) => Promise<void>][] = [
 for (const sheet of sheets) {
   test(`the ${sheet.name}: a failed send says so and comes back with the texts; a send that gets through clears them`, async ({
     page,
-  }) => {
+  }, testInfo) => {
     await openHome(page);
     if (sheet.name === 'feedback sheet') await page.getByRole('button', { name: '菜单' }).click();
-    else await openFromSearch(page, '茶叶');
+    // An item that only this test, in this project, comments on: the others see no comment of it.
+    else await openFromSearch(page, testInfo.project.name === 'iphone' ? '核桃壳' : '花生壳');
     const dialog = page.getByRole('dialog');
     const fields = sheet.hints.map((hint) => dialog.getByPlaceholder(hint));
     await sheet.open(page);

@@ -40,3 +40,39 @@ for (const { speed, steps, stepMs } of [
     await expect(page).toHaveURL(/\/saved$/);
   });
 }
+
+test('a swipe goes back one screen when the comments arrive while the finger is down', async ({ page }) => {
+  // The comment list is held back until the swipe has begun; arriving, it replaces the screen's
+  // content under the finger.
+  let answerList!: () => void;
+  const listHeld = new Promise<void>((resolve) => (answerList = resolve));
+  await page.route(/\/comments\?wid=/, async (route) => {
+    await listHeld;
+    await route.fulfill({
+      json: [
+        { id: 1, wid: 3, authorName: '小李', text: '第一条', createTime: '2026-12-20T10:00:00.000', likeCount: 0 },
+      ],
+    });
+  });
+  await openHome(page);
+  const card = await openFromSearch(page, '茶叶');
+  // The page has arrived and takes touches: the finger lands on its content.
+  await card.getByRole('button', { name: '收藏', exact: true }).click({ trial: true });
+
+  const session = await page.context().newCDPSession(page);
+  const middle = page.viewportSize()!.height / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: middle }] });
+  await touch('touchStart', 5);
+  for (const x of [30, 60, 90]) await touch('touchMove', x);
+  answerList();
+  await expect(page.locator('.comment-row')).toHaveCount(1);
+  for (const x of [150, 220, 300]) await touch('touchMove', x);
+  await touch('touchEnd');
+  await session.detach();
+
+  await expectOnTop(page.getByRole('searchbox'));
+  await page.waitForTimeout(800);
+  await expectOnTop(page.getByRole('searchbox'));
+  await expect(page).toHaveURL(/\/search$/);
+});
