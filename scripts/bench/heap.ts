@@ -9,6 +9,11 @@ import { phonePage, settle } from './browser';
 export interface HeapFigures {
   /** Bytes in use after the first screen. */
   readonly firstScreen: number;
+  /**
+   * Bytes in use once the tabs have been scrolled and one item screen opened and closed: what
+   * the session's code and lists take once, to tell from what each further screen leaves behind.
+   */
+  readonly afterOneScreen: number;
   /** Bytes in use after the session. */
   readonly afterSession: number;
   readonly itemScreens: number;
@@ -57,6 +62,7 @@ export async function heapGrowth(browser: Browser, url: string): Promise<HeapFig
     // The popular tab is now at its end; its rows there are opened in turn.
     const back = page.getByRole('button', { name: '返回', exact: true });
     const rows = page.locator('#home-tab-panel-0 .waste-row-name');
+    let afterOne = 0;
     for (let opened = 0; opened < itemScreens; opened++) {
       const row = rows.nth(opened % 6);
       const name = (await row.textContent()) ?? '';
@@ -64,11 +70,16 @@ export async function heapGrowth(browser: Browser, url: string): Promise<HeapFig
       await page.getByRole('article', { name, exact: true }).waitFor();
       await back.click();
       await page.getByRole('article').waitFor({ state: 'hidden' });
+      if (opened === 0) {
+        await settle(page, 1500);
+        afterOne = (await heldHeap(cdp)).bytes;
+      }
     }
     await settle(page, 1500);
     const after = await heldHeap(cdp);
     return {
       firstScreen: first.bytes,
+      afterOneScreen: afterOne,
       afterSession: after.bytes,
       itemScreens,
       nodes: { firstScreen: first.nodes, afterSession: after.nodes },

@@ -5,7 +5,7 @@
 // tap decide. The bytes are counted on the wire by a proxy in front of the server, up to the
 // moment of the first row (the static page) or of the take-over (the app).
 import type { Browser } from '@playwright/test';
-import { phonePage, type PhoneProfile } from './browser';
+import { phonePage, type PhonePage, type PhoneProfile } from './browser';
 import { summarise, type WireProxy, type WireSummary } from './wire_proxy';
 
 export interface ColdStart {
@@ -57,6 +57,7 @@ const startWatch = `(() => {
     const target = event.target;
     if (target instanceof Element && target.closest('#root .waste-row')) {
       window.__benchTapped = { at: performance.now(), sent: event.timeStamp };
+      performance.mark('bench-ready');
     }
   });
   requestAnimationFrame(tick);
@@ -67,18 +68,28 @@ interface Moment {
   place: { x: number; y: number };
 }
 
+export interface StartOptions {
+  readonly profile: PhoneProfile;
+  /** Whether the page is the app, whose ready moment is watched, or a baseline. */
+  readonly app: boolean;
+  /** Called before the page is opened and once its start has been measured, to record it. */
+  readonly recorder?: { start(phone: PhonePage): Promise<void>; stop(phone: PhonePage): Promise<void> };
+}
+
 export async function coldStart(
   browser: Browser,
   proxy: WireProxy,
   url: string,
-  { profile, app }: { profile: PhoneProfile; app: boolean },
+  { profile, app, recorder }: StartOptions,
 ): Promise<ColdStart> {
   proxy.reset();
-  const { page, close } = await phonePage(browser, {
+  const phone = await phonePage(browser, {
     profile,
     init: [app ? 'window.__benchWantsReady = true;' : '', startWatch],
   });
+  const { page, close } = phone;
   try {
+    await recorder?.start(phone);
     let wire: WireSummary | undefined;
     const firstRow = deferred<Moment>();
     const inPlace = deferred<Moment>();
@@ -104,6 +115,7 @@ export async function coldStart(
     const tapped = (await answered.jsonValue()) as { at: number };
     // The tap must have done what a tap on a row does.
     await page.waitForURL(/\/waste\/\d+$/, { timeout: 30_000 });
+    await recorder?.stop(phone);
     return { firstRowMs: first.at, inPlaceMs: placed.at, readyMs: tapped.at, wire: wire! };
   } finally {
     await close();

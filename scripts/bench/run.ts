@@ -16,10 +16,11 @@ import { startServiceProcess } from '../../tests/support/test_process';
 import { serveBaselines } from './baseline_server';
 import { openBrowser, slowdown } from './browser';
 import { pinningNote } from './cpu_pinning';
+import { timeSpent, type TimeSpent } from './profile';
 import { benchFavouritesChange, benchSearchScan } from './micro';
-import { benchService, type LoadFigures } from './service';
+import { benchService, type LoadFigures, type LoadRounds } from './service';
 import { lighthouseRows, offlineRows, startRows, type StartSetting } from './start_figures';
-import { formatTable, missing, ms, times, type BenchRow } from './table';
+import { formatTable, median, missing, ms, ranged, times, type BenchRow } from './table';
 import { heapRows, scrollRows, searchRows, tapRows, type UseSetting } from './use_figures';
 import { benchVoice, type FrameFigures } from './voice';
 import { startWireProxy } from './wire_proxy';
@@ -48,8 +49,17 @@ async function part(what: string, measure: () => Promise<BenchRow[]>): Promise<v
   console.error(`  ${what}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 
-const load = (figures: LoadFigures) =>
-  `${Math.round(figures.requestsPerSecond)} req/s, p99 ${ms(figures.p99Ms)}${figures.failures ? `, ${figures.failures} failed` : ''}`;
+/** Rounds of load: requests a second and p99, medians with the lowest and highest round. */
+function load(rounds: readonly LoadFigures[]): string {
+  const failures = rounds.reduce((total, round) => total + round.failures, 0);
+  const rate = ranged(
+    rounds.map((round) => round.requestsPerSecond),
+    (value) => `${Math.round(value)} req/s`,
+  );
+  return `${rate}, p99 ${ranged(rounds.map((round) => round.p99Ms))}${failures ? `, ${failures} failed` : ''}`;
+}
+const rate = (rounds: LoadRounds, side: 'service' | 'bare') =>
+  median(rounds[side].map((round) => round.requestsPerSecond));
 
 /**
  * The community service's reads and writes under load, on each backend there is (SQLite always,
@@ -59,23 +69,23 @@ const load = (figures: LoadFigures) =>
 async function serviceLoad(): Promise<BenchRow[]> {
   const result = await benchService({ script: serviceScript });
   figures.service = result;
-  const { bare, generator } = result;
+  const { generator } = result;
   const tried = Object.entries(generator.tried)
     .map(([workers, rate]) => `${workers}: ${rate}`)
     .join(', ');
   const rows = result.backends.flatMap((backend): BenchRow[] => [
     {
-      what: `\`GET /comments\` (50 comments), 50 connections, ${backend.name}`,
-      now: load(backend.reads),
-      baseline: `bare node:http, same bytes: ${load(bare.reads)}`,
-      ratio: times(backend.reads.requestsPerSecond, bare.reads.requestsPerSecond),
+      what: `\`GET /comments\` (50 comments), 50 connections, ${backend.name}, 3 rounds of 5 s`,
+      now: load(backend.reads.service),
+      baseline: `bare node:http, same bytes: ${load(backend.reads.bare)}`,
+      ratio: times(rate(backend.reads, 'service'), rate(backend.reads, 'bare')),
       budget: '≥ 0.8×',
     },
     {
-      what: `\`POST /comments\`, 50 connections, ${backend.name}`,
-      now: load(backend.writes),
-      baseline: `bare node:http: ${load(bare.writes)}`,
-      ratio: times(backend.writes.requestsPerSecond, bare.writes.requestsPerSecond),
+      what: `\`POST /comments\`, 50 connections, ${backend.name}, 3 rounds of 5 s`,
+      now: load(backend.writes.service),
+      baseline: `bare node:http: ${load(backend.writes.bare)}`,
+      ratio: times(rate(backend.writes, 'service'), rate(backend.writes, 'bare')),
       budget: backend.name === 'SQLite' ? '≥ 0.25×, p99 ≤ 50 ms' : '',
     },
   ]);
@@ -99,6 +109,41 @@ async function voiceRows(browser: StartSetting['browser'], app: string): Promise
       baseline: `home at rest: ${frames(result.homeAtRest)}`,
       ratio: `${result.medianRatio.toFixed(2)}× (median frame)`,
     },
+  ];
+}
+
+/** The main thread's time by kind of work, and the script's by package, up to the ready moment and in taps. */
+async function whereTimeGoes(browser: StartSetting['browser'], results: string, stamp: string): Promise<BenchRow[]> {
+  const taps = 10;
+  const spent = await timeSpent(browser, { root, serviceScript, taps, prefix: join(results, stamp) });
+  figures.timeSpent = spent;
+  const list = (times: Record<string, number>, share = 1) =>
+    Object.entries(times)
+      .filter(([name]) => !['(program)', '(garbage collector)', '(root)'].includes(name))
+      .slice(0, 8)
+      .map(([name, time]) => `${name} ${Math.round(time / share)}`)
+      .join(', ');
+  const rows = (what: string, times: TimeSpent, share = 1): BenchRow[] => [
+    {
+      what: `Where the time goes, ${what}: the main thread's self time by kind of work, ms`,
+      now: `busy ${Math.round(times.busyMs / share)} of ${Math.round(times.windowMs / share)}: ${Object.entries(
+        times.activityMs,
+      )
+        .map(([name, time]) => `${name} ${Math.round(time / share)}`)
+        .join(', ')}`,
+      baseline: '',
+      ratio: '',
+    },
+    {
+      what: `Where the time goes, ${what}: script by package or folder, ms`,
+      now: list(times.scriptMs, share),
+      baseline: '',
+      ratio: '',
+    },
+  ];
+  return [
+    ...rows('to the ready moment (Pixel 5, one start)', spent.start),
+    ...rows(`row → card on the screen (each of ${taps} taps)`, spent.tap, taps),
   ];
 }
 
@@ -136,6 +181,9 @@ async function main(): Promise<void> {
   const baselineProxy = await startWireProxy(baselines.url);
   const browser = await openBrowser();
   const start: StartSetting = { browser, appProxy, baselineProxy, figures };
+  const results = join(root, 'bench', 'results');
+  mkdirSync(results, { recursive: true });
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   const use: UseSetting = { browser, app: `${service.baseUrl}/`, baselines: baselines.url, figures };
   try {
     await part('ready', () => startRows(start, coldStarts));
@@ -147,6 +195,7 @@ async function main(): Promise<void> {
     await part('heap', () => heapRows(use));
     await part('service', serviceLoad);
     await part('voice', () => voiceRows(browser, use.app));
+    await part('profile', () => whereTimeGoes(browser, results, stamp));
     await part('node', inNode);
   } finally {
     await browser.close();
@@ -159,9 +208,7 @@ async function main(): Promise<void> {
   const conditions = `one run, ${seconds} s; processor slowed ${slowdown}× in the browser; ${pinningNote()}; medians with the lowest and highest run`;
   console.log(formatTable(rows));
   console.log(`\n(${conditions})`);
-  const results = join(root, 'bench', 'results');
-  mkdirSync(results, { recursive: true });
-  const file = join(results, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+  const file = join(results, `${stamp}.json`);
   writeFileSync(file, `${JSON.stringify({ date: new Date().toISOString(), conditions, rows, figures }, null, 2)}\n`);
   console.log(`figures written to ${file}`);
 }

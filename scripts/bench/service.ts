@@ -1,8 +1,9 @@
 // The community service's speed: autocannon against the compiled service (dist-server/, as it
-// ships) on each database and, in the same run, against a bare node:http server that answers the
-// same bytes. Each server runs on the servers' cores; the load generator runs in this process, on
-// as many worker threads as it takes to saturate the bare server (found first, below), so that the
-// ratio is the service's and not the generator's.
+// ships) on each database and, taking turns with it, against a bare node:http server that answers
+// the same bytes: three rounds of each, so that a busy moment of the machine falls on both. Each
+// server runs on the servers' cores; the load generator runs in this process, on as many worker
+// threads as it takes to saturate the bare server (found first, below), so that the ratio is the
+// service's and not the generator's.
 //   reads:  GET /comments?wid=N of an item with 50 comments, 50 connections;
 //   writes: POST /comments, 50 connections, with rate limits lifted for the run (the bare server
 //           reads the body and answers a stored comment's bytes).
@@ -28,16 +29,21 @@ export interface LoadFigures {
   readonly failures: number;
 }
 
+/** The rounds of one kind of load, on the service and on the bare server in turn. */
+export interface LoadRounds {
+  readonly service: LoadFigures[];
+  readonly bare: LoadFigures[];
+}
+
 interface BackendFigures {
   readonly name: string;
-  readonly reads: LoadFigures;
-  readonly writes: LoadFigures;
+  readonly reads: LoadRounds;
+  readonly writes: LoadRounds;
 }
 
 export interface ServiceBenchFigures {
   /** The load generator's worker threads, and the bare server's reads with each count tried. */
   readonly generator: { readonly workers: number; readonly tried: Record<number, number> };
-  readonly bare: { readonly reads: LoadFigures; readonly writes: LoadFigures };
   readonly backends: BackendFigures[];
   /** Backends not measured here, and why. */
   readonly skipped: string[];
@@ -46,9 +52,11 @@ export interface ServiceBenchFigures {
 export interface ServiceBenchOptions {
   /** The compiled service to start (dist-server/main.js). */
   readonly script: string;
-  /** Seconds of load for each figure; 10 unless set. */
+  /** Seconds of load in each round; 5 unless set. */
   readonly seconds?: number;
 }
+
+const rounds = 3;
 
 const connections = 50;
 /** Worker counts that share 50 connections evenly. */
@@ -110,19 +118,14 @@ async function startBare(listFile: string, storedFile: string) {
 }
 
 /**
- * The fewest worker threads past which more add less than 5 % to the bare server's reads (5 s
- * each): the generator then saturates the server, not itself.
+ * The worker threads with which the bare server answers the most reads (5 s each): the generator
+ * then saturates the server, not itself. Past that count the threads crowd each other.
  */
 async function saturatingWorkers(url: string): Promise<{ workers: number; tried: Record<number, number> }> {
   const tried: Record<number, number> = {};
-  let best = workerCounts[0]!;
-  for (const workers of workerCounts) {
-    tried[workers] = (await load(url, workers, 5)).requestsPerSecond;
-    if (workers === best) continue;
-    if (tried[workers]! < tried[best]! * 1.05) break;
-    best = workers;
-  }
-  return { workers: best, tried };
+  for (const workers of workerCounts) tried[workers] = (await load(url, workers, 5)).requestsPerSecond;
+  const workers = workerCounts.reduce((best, count) => (tried[count]! > tried[best]! ? count : best));
+  return { workers, tried };
 }
 
 /** Fifty comments on the item that is read. */
@@ -155,7 +158,29 @@ async function setups(): Promise<{ setups: Setup[]; skipped: string[] }> {
   return { setups: all, skipped: [] };
 }
 
-async function measure(setup: Setup, script: string, workers: number, seconds: number): Promise<BackendFigures> {
+async function inTurns(
+  serviceUrl: string,
+  bareUrl: string,
+  workers: number,
+  seconds: number,
+  body?: string,
+): Promise<LoadRounds> {
+  const service: LoadFigures[] = [];
+  const bare: LoadFigures[] = [];
+  for (let round = 0; round < rounds; round++) {
+    bare.push(await load(bareUrl, workers, seconds, body));
+    service.push(await load(serviceUrl, workers, seconds, body));
+  }
+  return { service, bare };
+}
+
+async function measure(
+  setup: Setup,
+  script: string,
+  bareUrl: string,
+  workers: number,
+  seconds: number,
+): Promise<BackendFigures> {
   const service = await startServiceProcess(
     setup.store,
     {
@@ -172,8 +197,8 @@ async function measure(setup: Setup, script: string, workers: number, seconds: n
     const readUrl = `${service.baseUrl}/comments?wid=${wid}`;
     // A short warm-up, so that nothing is measured while its code is still being compiled.
     await load(readUrl, workers, 2);
-    const reads = await load(readUrl, workers, seconds);
-    const writes = await load(`${service.baseUrl}/comments`, workers, seconds, post);
+    const reads = await inTurns(readUrl, bareUrl, workers, seconds);
+    const writes = await inTurns(`${service.baseUrl}/comments`, bareUrl, workers, seconds, post);
     return { name: setup.name, reads, writes };
   } finally {
     service.child.kill('SIGKILL');
@@ -182,8 +207,8 @@ async function measure(setup: Setup, script: string, workers: number, seconds: n
   }
 }
 
-/** Runs the bare baseline and then each backend, one after another. */
-export async function benchService({ script, seconds = 10 }: ServiceBenchOptions): Promise<ServiceBenchFigures> {
+/** Finds the load generator's size on the bare server, then measures each backend beside it. */
+export async function benchService({ script, seconds = 5 }: ServiceBenchOptions): Promise<ServiceBenchFigures> {
   const dir = mkdtempSync(path.join(tmpdir(), 'ostrel-bench-'));
   pinGenerator();
   const { setups: all, skipped } = await setups();
@@ -196,22 +221,16 @@ export async function benchService({ script, seconds = 10 }: ServiceBenchOptions
     await repository.close();
     writeFileSync(path.join(dir, 'list.json'), list);
     writeFileSync(path.join(dir, 'stored.json'), stored);
-    const bareServer = await startBare(path.join(dir, 'list.json'), path.join(dir, 'stored.json'));
-    let bare;
-    let generator;
+    const bare = await startBare(path.join(dir, 'list.json'), path.join(dir, 'stored.json'));
     try {
-      await load(bareServer.url, 1, 2);
-      generator = await saturatingWorkers(bareServer.url);
-      bare = {
-        reads: await load(bareServer.url, generator.workers, seconds),
-        writes: await load(bareServer.url, generator.workers, seconds, post),
-      };
+      await load(bare.url, 1, 2);
+      const generator = await saturatingWorkers(bare.url);
+      const backends: BackendFigures[] = [];
+      for (const setup of all) backends.push(await measure(setup, script, bare.url, generator.workers, seconds));
+      return { generator, backends, skipped };
     } finally {
-      bareServer.child.kill('SIGKILL');
+      bare.child.kill('SIGKILL');
     }
-    const backends: BackendFigures[] = [];
-    for (const setup of all) backends.push(await measure(setup, script, generator.workers, seconds));
-    return { generator, bare, backends, skipped };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -44,7 +44,12 @@ function arm(page: Page, kind: TapKind, tab = 0): Promise<void> {
           'click',
           (event) => {
             const start = event.timeStamp;
-            win.__whenFrame(test).then((at) => resolve(at - start), reject);
+            // Marks for a trace of the taps (time_spent.ts).
+            performance.mark('bench-tap-start');
+            win.__whenFrame(test).then((at) => {
+              performance.mark('bench-tap-end');
+              resolve(at - start);
+            }, reject);
           },
           { capture: true, once: true },
         );
@@ -54,17 +59,17 @@ function arm(page: Page, kind: TapKind, tab = 0): Promise<void> {
   );
 }
 
-async function tapAt(page: Page, point: { x: number; y: number }): Promise<void> {
+export async function tapAt(page: Page, point: { x: number; y: number }): Promise<void> {
   await page.mouse.click(point.x, point.y);
 }
 
-async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+export async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   const box = (await locator.boundingBox({ timeout: 10_000 }))!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** The places of the popular tab's rows that lie wholly on the screen, top to bottom. */
-function rowPlaces(page: Page): Promise<{ x: number; y: number }[]> {
+export function rowPlaces(page: Page): Promise<{ x: number; y: number }[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll('#home-tab-panel-0 .waste-row')]
       .map((row) => row.getBoundingClientRect())
@@ -74,7 +79,7 @@ function rowPlaces(page: Page): Promise<{ x: number; y: number }[]> {
   );
 }
 
-async function timed(page: Page, kind: TapKind, place: { x: number; y: number }, tab?: number): Promise<number> {
+export async function timed(page: Page, kind: TapKind, place: { x: number; y: number }, tab?: number): Promise<number> {
   await arm(page, kind, tab);
   await tapAt(page, place);
   return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);

@@ -164,7 +164,7 @@ export async function heapRows(setting: UseSetting): Promise<BenchRow[]> {
   return [
     {
       what: `JS heap after the three tabs scrolled to their ends and ${heap.itemScreens} item screens opened`,
-      now: `${mb(heap.afterSession)}, ${heap.nodes.afterSession} nodes`,
+      now: `${mb(heap.afterSession)}, ${heap.nodes.afterSession} nodes (after the tabs and one item screen: ${mb(heap.afterOneScreen)})`,
       baseline: `after the first screen ${mb(heap.firstScreen)}, ${heap.nodes.firstScreen} nodes`,
       ratio: times(heap.afterSession, heap.firstScreen),
       budget: '≤ 1.1×',
