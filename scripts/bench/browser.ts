@@ -49,13 +49,13 @@ export async function phonePage(browser: Browser, options: PhoneOptions = {}): P
 }
 
 /**
- * In the page: `painted(start)` resolves with the time from `start` to the paint of the frame
- * that is being prepared now (a message posted from a frame callback runs once that frame has
- * been drawn); `whenFrame(test)` checks `test` before every frame and resolves, at the first
- * frame it holds, with the time that frame was painted.
+ * In the page: `__afterPaint()`, called in a frame's callback, resolves with the time that frame
+ * was painted (a message posted from a frame callback runs once that frame has been drawn);
+ * `__whenFrame(test)` checks `test` in every frame's callback and resolves, at the first frame in
+ * which it holds, with the time that frame was painted.
  */
 export const frameHelpers = `(() => {
-  const afterPaint = () => new Promise((resolve) => {
+  const afterPaint = window.__afterPaint = () => new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => resolve(performance.now());
     channel.port2.postMessage(0);

@@ -5,7 +5,7 @@
 // tap decide. The bytes are counted on the wire by a proxy in front of the server, up to the
 // moment of the first row (the static page) or of the take-over (the app).
 import type { Browser } from '@playwright/test';
-import { phonePage, type PhonePage, type PhoneProfile } from './browser';
+import { frameHelpers, phonePage, type PhonePage, type PhoneProfile } from './browser';
 import { summarise, type WireProxy, type WireSummary } from './wire_proxy';
 
 export interface ColdStart {
@@ -13,7 +13,8 @@ export interface ColdStart {
   readonly firstRowMs: number;
   /**
    * The app only: when a tap, sent at the first frame in which the page's screen was gone and
-   * the app's row lay at the tapped place, reached the document through the app's handler.
+   * the app's row lay at the tapped place, began to be dispatched (it then passed the app's
+   * handler and opened the item).
    */
   readonly readyMs?: number;
   /** The app only: that first frame, before the tap was sent. */
@@ -32,33 +33,35 @@ const startWatch = `(() => {
   });
   let place = null;
   const tick = () => {
-    const row = visibleRow(document);
-    if (row && !place) {
+    // Read once the row is drawn no more: each reading lays the page out.
+    const row = place ? null : visibleRow(document);
+    if (row) {
       // The place a finger taps: on the row's name, away from its heart.
       const box = row.getBoundingClientRect();
       place = { x: Math.round(box.left + box.width * 0.3), y: Math.round(box.top + box.height / 2) };
-      window.__whenPainted(performance.now()).then((at) => window.__benchFirstRow({ at, place }));
+      window.__afterPaint().then((at) => window.__benchFirstRow({ at, place }));
       if (!window.__benchWantsReady) return;
     }
     if (place && !document.getElementById('start-screen')) {
       const hit = document.elementFromPoint(place.x, place.y);
       const appRow = hit && hit.closest('#root .waste-row');
-      if (appRow) return window.__whenPainted(performance.now()).then((at) => window.__benchInPlace({ at, place }));
+      if (appRow) return window.__afterPaint().then((at) => window.__benchInPlace({ at, place }));
     }
     requestAnimationFrame(tick);
   };
-  window.__whenPainted = () => new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve(performance.now());
-    channel.port2.postMessage(0);
-  });
-  // A tap that reaches the document has passed the app's own listener on its root first.
-  document.addEventListener('click', (event) => {
+  // The tap is timed as its dispatch begins (the window's capture listeners run before any of the
+  // page's own), so that the app's handling of it does not count; it counts once it has reached
+  // the document, on its way back from the app's own listener on its root.
+  let reaching = null;
+  addEventListener('click', (event) => {
     const target = event.target;
     if (target instanceof Element && target.closest('#root .waste-row')) {
-      window.__benchTapped = { at: performance.now(), sent: event.timeStamp };
+      reaching = { at: performance.now(), sent: event.timeStamp };
       performance.mark('bench-ready');
     }
+  }, true);
+  document.addEventListener('click', () => {
+    if (reaching) window.__benchTapped = reaching;
   });
   requestAnimationFrame(tick);
 })();`;
@@ -85,7 +88,7 @@ export async function coldStart(
   proxy.reset();
   const phone = await phonePage(browser, {
     profile,
-    init: [app ? 'window.__benchWantsReady = true;' : '', startWatch],
+    init: [frameHelpers, app ? 'window.__benchWantsReady = true;' : '', startWatch],
   });
   const { page, close } = phone;
   try {
