@@ -3,12 +3,7 @@ import type { KnipConfig } from 'knip';
 
 const config: KnipConfig = {
   // The service's main.ts and cli.ts are found through the package scripts that start them.
-  entry: [
-    'src/main.tsx',
-    'scripts/*.{ts,mjs}',
-    // The measuring script builds the app with these in the place of the widgets they name.
-    'scripts/widget_cost/*.tsx',
-  ],
+  entry: ['src/main.tsx', 'scripts/*.{ts,mjs}'],
   project: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'scripts/**/*.{ts,tsx,mjs}', 'tests/**/*.ts'],
   ignoreDependencies: [
     // Loaded through createRequire by the asset script, which knip does not follow.
@@ -16,9 +11,10 @@ const config: KnipConfig = {
     // Run as a command by the speed benchmark.
     'lighthouse',
   ],
-  // Debian's Redis server, which the tests of a Redis outage start and stop themselves, and the
-  // proxies, openssl and systemd-analyze, with which the deployment guide is checked.
-  ignoreBinaries: ['redis-server', 'nginx', 'caddy', 'openssl', 'systemd-analyze'],
+  // Debian's Redis server, which the tests of a Redis outage start and stop themselves; the
+  // proxies, openssl and systemd-analyze, with which the deployment guide is checked; and
+  // util-linux's taskset, with which the speed benchmark pins its processes to cores.
+  ignoreBinaries: ['redis-server', 'nginx', 'caddy', 'openssl', 'systemd-analyze', 'taskset'],
 };
 
 export default config;

@@ -1,23 +1,26 @@
-// The community service's speed: autocannon against the real service on each database and, in
-// the same run, against a bare node:http server that answers the same bytes.
+// The community service's speed: autocannon against the compiled service (dist-server/, as it
+// ships) on each database and, taking turns with it, against a bare node:http server that answers
+// the same bytes: three rounds of each, so that a busy moment of the machine falls on both. Each
+// server runs on the servers' cores; the load generator runs in this process, on as many worker
+// threads as it takes to saturate the bare server (found first, below), so that the ratio is the
+// service's and not the generator's.
 //   reads:  GET /comments?wid=N of an item with 50 comments, 50 connections;
 //   writes: POST /comments, 50 connections, with rate limits lifted for the run (the bare server
 //           reads the body and answers a stored comment's bytes).
 // SQLite always; PostgreSQL, with its counters in the process and then in Redis, when
 // TEST_DATABASE_URL and TEST_REDIS_URL name servers (bash scripts/test_servers.sh start DIR).
-// `benchService()` returns the figures; `npx tsx scripts/bench_service.ts` prints them as a table.
 
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import { openRepository } from '../server/open_repository';
-import { postgresBackend } from '../tests/support/postgres_test_store';
-import { sqliteBackend } from '../tests/support/sqlite_test_store';
-import { startServiceProcess } from '../tests/support/test_process';
-import type { TestStore } from '../tests/support/test_store';
+import { openRepository } from '../../server/open_repository';
+import { postgresBackend } from '../../tests/support/postgres_test_store';
+import { sqliteBackend } from '../../tests/support/sqlite_test_store';
+import { startServiceProcess } from '../../tests/support/test_process';
+import type { TestStore } from '../../tests/support/test_store';
+import { pinGenerator, pinServer } from './cpu_pinning';
 
 export interface LoadFigures {
   readonly requestsPerSecond: number;
@@ -26,25 +29,38 @@ export interface LoadFigures {
   readonly failures: number;
 }
 
-export interface BackendFigures {
+/** The rounds of one kind of load, on the service and on the bare server in turn. */
+export interface LoadRounds {
+  readonly service: LoadFigures[];
+  readonly bare: LoadFigures[];
+}
+
+interface BackendFigures {
   readonly name: string;
-  readonly reads: LoadFigures;
-  readonly writes: LoadFigures;
+  readonly reads: LoadRounds;
+  readonly writes: LoadRounds;
 }
 
 export interface ServiceBenchFigures {
-  readonly bare: { readonly reads: LoadFigures; readonly writes: LoadFigures };
+  /** The load generator's worker threads, and the bare server's reads with each count tried. */
+  readonly generator: { readonly workers: number; readonly tried: Record<number, number> };
   readonly backends: BackendFigures[];
   /** Backends not measured here, and why. */
   readonly skipped: string[];
 }
 
 export interface ServiceBenchOptions {
-  /** Seconds of load for each figure; 10 unless set. */
+  /** The compiled service to start (dist-server/main.js). */
+  readonly script: string;
+  /** Seconds of load in each round; 5 unless set. */
   readonly seconds?: number;
-  readonly connections?: number;
 }
 
+const rounds = 3;
+
+const connections = 50;
+/** Worker counts that share 50 connections evenly. */
+const workerCounts = [1, 2, 5, 10];
 const wid = 88;
 const post = JSON.stringify({
   wid,
@@ -54,11 +70,12 @@ const post = JSON.stringify({
   likeCount: 0,
 });
 
-async function load(url: string, connections: number, seconds: number, body?: string): Promise<LoadFigures> {
+async function load(url: string, workers: number, seconds: number, body?: string): Promise<LoadFigures> {
   const result = await autocannon({
     url,
     connections,
     duration: seconds,
+    ...(workers > 1 ? { workers } : {}),
     ...(body === undefined ? {} : { method: 'POST', body, headers: { 'content-type': 'application/json' } }),
   });
   return {
@@ -96,7 +113,19 @@ async function startBare(listFile: string, storedFile: string) {
     });
     child.once('exit', () => reject(new Error('the bare server ended before listening')));
   });
+  pinServer(child.pid!);
   return { child, url: `http://127.0.0.1:${port}` };
+}
+
+/**
+ * The worker threads with which the bare server answers the most reads (5 s each): the generator
+ * then saturates the server, not itself. Past that count the threads crowd each other.
+ */
+async function saturatingWorkers(url: string): Promise<{ workers: number; tried: Record<number, number> }> {
+  const tried: Record<number, number> = {};
+  for (const workers of workerCounts) tried[workers] = (await load(url, workers, 5)).requestsPerSecond;
+  const workers = workerCounts.reduce((best, count) => (tried[count]! > tried[best]! ? count : best));
+  return { workers, tried };
 }
 
 /** Fifty comments on the item that is read. */
@@ -129,20 +158,47 @@ async function setups(): Promise<{ setups: Setup[]; skipped: string[] }> {
   return { setups: all, skipped: [] };
 }
 
-async function measure(setup: Setup, connections: number, seconds: number): Promise<BackendFigures> {
-  const service = await startServiceProcess(setup.store, {
-    ...setup.env,
-    COMMUNITY_READS_PER_MINUTE: '1000000000',
-    COMMUNITY_POSTS_PER_MINUTE: '1000000000',
-    COMMUNITY_MAX_CONNECTIONS_PER_ADDRESS: String(connections * 2),
-    COMMUNITY_DB_POOL_SIZE: '20',
-  });
+async function inTurns(
+  serviceUrl: string,
+  bareUrl: string,
+  workers: number,
+  seconds: number,
+  body?: string,
+): Promise<LoadRounds> {
+  const service: LoadFigures[] = [];
+  const bare: LoadFigures[] = [];
+  for (let round = 0; round < rounds; round++) {
+    bare.push(await load(bareUrl, workers, seconds, body));
+    service.push(await load(serviceUrl, workers, seconds, body));
+  }
+  return { service, bare };
+}
+
+async function measure(
+  setup: Setup,
+  script: string,
+  bareUrl: string,
+  workers: number,
+  seconds: number,
+): Promise<BackendFigures> {
+  const service = await startServiceProcess(
+    setup.store,
+    {
+      ...setup.env,
+      COMMUNITY_READS_PER_MINUTE: '1000000000',
+      COMMUNITY_POSTS_PER_MINUTE: '1000000000',
+      COMMUNITY_MAX_CONNECTIONS_PER_ADDRESS: String(connections * 2),
+      COMMUNITY_DB_POOL_SIZE: '20',
+    },
+    [script],
+  );
+  pinServer(service.pid);
   try {
     const readUrl = `${service.baseUrl}/comments?wid=${wid}`;
     // A short warm-up, so that nothing is measured while its code is still being compiled.
-    await load(readUrl, connections, 2);
-    const reads = await load(readUrl, connections, seconds);
-    const writes = await load(`${service.baseUrl}/comments`, connections, seconds, post);
+    await load(readUrl, workers, 2);
+    const reads = await inTurns(readUrl, bareUrl, workers, seconds);
+    const writes = await inTurns(`${service.baseUrl}/comments`, bareUrl, workers, seconds, post);
     return { name: setup.name, reads, writes };
   } finally {
     service.child.kill('SIGKILL');
@@ -151,10 +207,10 @@ async function measure(setup: Setup, connections: number, seconds: number): Prom
   }
 }
 
-/** Runs the bare baseline and then each backend, one after another. */
-export async function benchService(options: ServiceBenchOptions = {}): Promise<ServiceBenchFigures> {
-  const { seconds = 10, connections = 50 } = options;
+/** Finds the load generator's size on the bare server, then measures each backend beside it. */
+export async function benchService({ script, seconds = 5 }: ServiceBenchOptions): Promise<ServiceBenchFigures> {
   const dir = mkdtempSync(path.join(tmpdir(), 'ostrel-bench-'));
+  pinGenerator();
   const { setups: all, skipped } = await setups();
   try {
     for (const setup of all) await seed(setup.store);
@@ -165,37 +221,17 @@ export async function benchService(options: ServiceBenchOptions = {}): Promise<S
     await repository.close();
     writeFileSync(path.join(dir, 'list.json'), list);
     writeFileSync(path.join(dir, 'stored.json'), stored);
-    const bareServer = await startBare(path.join(dir, 'list.json'), path.join(dir, 'stored.json'));
-    let bare;
+    const bare = await startBare(path.join(dir, 'list.json'), path.join(dir, 'stored.json'));
     try {
-      await load(bareServer.url, connections, 2);
-      bare = {
-        reads: await load(bareServer.url, connections, seconds),
-        writes: await load(bareServer.url, connections, seconds, post),
-      };
+      await load(bare.url, 1, 2);
+      const generator = await saturatingWorkers(bare.url);
+      const backends: BackendFigures[] = [];
+      for (const setup of all) backends.push(await measure(setup, script, bare.url, generator.workers, seconds));
+      return { generator, backends, skipped };
     } finally {
-      bareServer.child.kill('SIGKILL');
+      bare.child.kill('SIGKILL');
     }
-    const backends: BackendFigures[] = [];
-    for (const setup of all) backends.push(await measure(setup, connections, seconds));
-    return { bare, backends, skipped };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-const ratio = (figures: LoadFigures, bare: LoadFigures) =>
-  `${(Math.round((figures.requestsPerSecond / bare.requestsPerSecond) * 100) / 100).toFixed(2)}×`;
-
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const { bare, backends, skipped } = await benchService();
-  const row = (what: string, on: string, figures: LoadFigures, base: LoadFigures) =>
-    `| ${what.padEnd(22)} | ${on.padEnd(26)} | ${String(figures.requestsPerSecond).padStart(7)} | ${String(figures.p99Ms).padStart(6)} | ${ratio(figures, base).padStart(6)} | ${String(figures.failures).padStart(8)} |`;
-  console.log('| What (50 connections)  | On                         |   req/s | p99 ms |  ratio | failures |');
-  console.log('|------------------------|----------------------------|---------|--------|--------|----------|');
-  console.log(row('GET /comments, 50 kept', 'bare node:http', bare.reads, bare.reads));
-  for (const figures of backends) console.log(row('GET /comments, 50 kept', figures.name, figures.reads, bare.reads));
-  console.log(row('POST /comments', 'bare node:http', bare.writes, bare.writes));
-  for (const figures of backends) console.log(row('POST /comments', figures.name, figures.writes, bare.writes));
-  for (const reason of skipped) console.log(`Not measured: ${reason}`);
 }

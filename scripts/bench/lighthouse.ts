@@ -1,11 +1,11 @@
 // Lighthouse's mobile audit (its default: a mid-range phone, simulated slow 4G and a processor
-// slowed four times), run by its own command in the machine's Chromium.
+// slowed four times), run by its own command in the machine's Chromium, on the browser's cores.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { chromePath } from './bench_browser';
+import { benchChrome } from './browser';
 
 const run = promisify(execFile);
 
@@ -42,7 +42,7 @@ async function audit(url: string): Promise<LighthouseFigures> {
         // Chromium will not start as root with its sandbox; anyone else keeps it.
         `--chrome-flags=--headless=new --disable-gpu${process.getuid?.() === 0 ? ' --no-sandbox' : ''}`,
       ],
-      { env: { ...process.env, CHROME_PATH: chromePath }, timeout: 120_000 },
+      { env: { ...process.env, CHROME_PATH: benchChrome }, timeout: 120_000 },
     );
     const report = JSON.parse(readFileSync(output, 'utf8')) as Report;
     const value = (id: string) => report.audits[id]?.numericValue ?? NaN;
@@ -70,10 +70,11 @@ async function audit(url: string): Promise<LighthouseFigures> {
   }
 }
 
-/** Several audits of one page; the run with the median performance score stands for them. */
-export async function lighthouse(url: string, runs: number): Promise<LighthouseFigures> {
-  const results: LighthouseFigures[] = [];
-  for (let i = 0; i < runs; i++) results.push(await audit(url));
-  results.sort((a, b) => a.performance - b.performance);
-  return results[Math.floor(results.length / 2)]!;
+/** Audits of the pages, taking turns, so that a busy moment of the machine falls on each alike. */
+export async function lighthouse(urls: readonly string[], runs: number): Promise<LighthouseFigures[][]> {
+  const results: LighthouseFigures[][] = urls.map(() => []);
+  for (let i = 0; i < runs; i++) {
+    for (const [index, url] of urls.entries()) results[index]!.push(await audit(url));
+  }
+  return results;
 }

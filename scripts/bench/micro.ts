@@ -1,17 +1,13 @@
 // The hot paths in Node, as medians over repeated runs in one process: the search screen's scan
 // of the catalogue per keystroke, and a favourites change with its file write.
 import { performance } from 'node:perf_hooks';
-import { WasteStore } from '../src/models/waste_store';
-import { DataSearch } from '../src/screens/data_search_logic';
-import { WasteSavedStore } from '../src/models/waste_saved_store';
-import type { DocumentsDirectory } from '../src/platform/documents_file';
-import type { JournalStore } from '../src/platform/journal_store';
-import { debugLog } from '../src/platform/debug_log';
-
-export function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
+import { WasteStore } from '../../src/models/waste_store';
+import { DataSearch } from '../../src/screens/data_search_logic';
+import { WasteSavedStore } from '../../src/models/waste_saved_store';
+import type { DocumentsDirectory } from '../../src/platform/documents_file';
+import type { JournalStore } from '../../src/platform/journal_store';
+import { debugLog } from '../../src/platform/debug_log';
+import { median } from './table';
 
 function timeMicros(run: () => void, repeats: number): number {
   const samples: number[] = [];

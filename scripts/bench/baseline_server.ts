@@ -4,16 +4,25 @@ import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { join, normalize } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { plainSearchPage, plainWindowedList, staticFirstScreen } from './bench_pages';
+import {
+  plainAppPage,
+  plainLists,
+  plainRecycledList,
+  plainSearchPage,
+  staticFirstScreen,
+  type PlainList,
+} from './pages';
 
 const types: Record<string, string> = { png: 'image/png', ttf: 'font/ttf', svg: 'image/svg+xml' };
 
 export async function serveBaselines(publicDir: string): Promise<{ url: string; close(): Promise<void> }> {
-  // Each request of the static page gets a new order, as a start of the app does.
+  // Each request of a page gets a new order, as a start of the app does.
+  const lists = Object.keys(plainLists) as PlainList[];
   const pages: Record<string, () => string> = {
     '/static.html': staticFirstScreen,
-    '/windowed.html': plainWindowedList,
     '/search.html': plainSearchPage,
+    '/app.html': plainAppPage,
+    ...Object.fromEntries(lists.map((list) => [`/list-${list}.html`, () => plainRecycledList(list)])),
   };
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
