@@ -4,6 +4,7 @@
 import { networkInterfaces } from 'node:os';
 import { build } from './app';
 import { ConfigError, loadConfig } from './config';
+import { oneLine, StartupError } from './startup_error';
 
 /** Where a browser or phone can reach the service, for the start-up message. */
 function reachableUrls(host: string, port: number): string[] {
@@ -39,7 +40,13 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
-  await app.listen({ host: config.host, port: config.port });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    await app.close();
+    const where = `${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
+    throw new StartupError('HOST and PORT', where, `cannot listen there: ${(error as Error).message}`);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
   const [local, ...lan] = reachableUrls(config.host, port);
@@ -47,7 +54,12 @@ async function main(): Promise<void> {
   for (const url of lan) console.log(`  from a phone on this network: ${url}`);
 }
 
+// One line that names the setting and what it points at; a stack only for what nothing foresaw.
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? error.message : error);
+  const foreseen = error instanceof ConfigError || error instanceof StartupError;
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(foreseen ? message : `The service could not start: ${oneLine(message)}`);
+  if (!foreseen && error instanceof Error && ['debug', 'trace'].includes(process.env.LOG_LEVEL ?? ''))
+    console.error(error.stack);
   process.exit(1);
 });

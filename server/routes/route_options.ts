@@ -3,6 +3,7 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
 import type { TextLimits } from '../config';
 import type { CommentListCache } from '../comment_list_cache';
+import type { RateCounterState } from '../rate_limits';
 import type { CommunityRepository } from '../repository';
 
 export interface RouteOptions {
@@ -13,4 +14,6 @@ export interface RouteOptions {
   readonly now: () => Date;
   /** Spends from the client address's budget: one for all posts, comments and tickets together, one for listings. */
   readonly rateLimit: onRequestAsyncHookHandler;
+  /** Where the rate-limit counts go now, as /readyz reports it. */
+  readonly rateCounters: () => RateCounterState;
 }
