@@ -13,6 +13,7 @@ import { guardConnections, serverOptions } from './connections';
 import { answerBadAddress, formatSchemaError, HttpError, installErrorHandler } from './errors';
 import { installJsonBodyParser } from './json_body';
 import { openRepository } from './open_repository';
+import type { CommunityRepository } from './repository';
 import { registerRateLimits } from './rate_limits';
 import { bodyLimit } from './schemas';
 import { registerSecurityHeaders } from './security_headers';
@@ -33,6 +34,7 @@ export type BuildOptions = Pick<
   | 'trustProxy'
   | 'connections'
   | 'appCommunityOrigin'
+  | 'staleListMs'
 > & {
   readonly logger?: FastifyServerOptions['logger'];
   /** The clock that stamps createTime; the system clock unless a test fixes it. */
@@ -63,6 +65,17 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     onBackgroundError: (error) => app.log.error({ err: error }, 'database connection failed'),
   });
   app.addHook('onClose', () => repository.close());
+  try {
+    await assemble(app, repository, options);
+  } catch (error) {
+    // What was opened so far (the database, Redis) is closed by the hooks that own it.
+    await app.close();
+    throw error;
+  }
+  return app;
+}
+
+async function assemble(app: FastifyInstance, repository: CommunityRepository, options: BuildOptions): Promise<void> {
   // First of all hooks: a pipelined request waits for its turn before anything is done for it.
   guardConnections(app, options.connections);
   // Once closing has begun, answers ask the client to drop its kept-alive connection, so that
@@ -92,17 +105,18 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   // Anyone's browser or web view may call the service; no cookies are involved, so none are allowed.
   await app.register(cors, { origin: '*', methods: ['GET', 'POST'], credentials: false, maxAge: 600 });
 
+  const rateLimiting = await registerRateLimits(app, options);
   const routeOptions: RouteOptions = {
     repository,
-    commentLists: createCommentListCache(repository, options.maxCommentsListed),
+    commentLists: createCommentListCache(repository, options.maxCommentsListed, { staleListMs: options.staleListMs }),
     textLimits: options.textLimits,
     now: options.now ?? (() => new Date()),
-    rateLimit: await registerRateLimits(app, options),
+    rateLimit: rateLimiting.hook,
+    rateCounters: rateLimiting.state,
   };
   await app.register(commentRoutes, routeOptions);
   await app.register(ticketRoutes, routeOptions);
   await app.register(healthRoutes, routeOptions);
 
   await registerAppFiles(app, options.staticDir);
-  return app;
 }

@@ -4,11 +4,15 @@
 // one without the other.
 
 import pg from 'pg';
-import type { QueryArrayConfig } from 'pg';
+import type { QueryConfig } from 'pg';
 import type { CommentJson, TicketJson } from '../src/core/wire_format';
+import { defaultPostgresTimeouts } from './config';
 import type { DatabaseSettings } from './config';
 import { migratePostgres } from './postgres_migrations';
+import { boundedPool } from './postgres_pool';
+import type { Run } from './postgres_pool';
 import { fromStoredText, toStoredText } from './postgres_text';
+import { DatabaseNotWritableError } from './repository';
 import type { CommunityRepository, OpenOptions } from './repository';
 
 type Row = unknown[];
@@ -36,6 +40,10 @@ const statements = {
     'INSERT INTO tickets (email, text, create_time) VALUES ($1, $2, $3) RETURNING id, email, text, create_time',
   listTickets: 'SELECT id, email, text, create_time FROM tickets ORDER BY id',
   ping: 'SELECT 1',
+  // A server that is a standby, or was made read-only, answers but takes no writes.
+  readOnly: "SELECT current_setting('transaction_read_only') = 'on'",
+  commentExists: 'SELECT 1 FROM comments WHERE id = $1',
+  ticketExists: 'SELECT 1 FROM tickets WHERE id = $1',
 } as const;
 
 // Keys in wire order, whatever the driver does with its rows.
@@ -77,24 +85,37 @@ export async function openPostgresRepository(
   settings: Extract<DatabaseSettings, { kind: 'postgres' }>,
   options: OpenOptions = {},
 ): Promise<CommunityRepository> {
+  const timeouts = settings.timeouts ?? defaultPostgresTimeouts;
   const pool = new pg.Pool({
     connectionString: settings.url,
     max: settings.poolSize,
-    // A database that does not answer fails the request, which the client may send again,
-    // rather than holding it until the request time-out.
-    connectionTimeoutMillis: 5_000,
+    // The pool's own bound, for the migrations at start; requests keep tighter ones of their own.
+    connectionTimeoutMillis: Math.max(timeouts.connectMs, timeouts.poolWaitMs),
+    // Cancels, on a server that still runs, a statement that the client has stopped waiting for.
     statement_timeout: 10_000,
     idleTimeoutMillis: 30_000,
+    // So that a connection whose server vanished is found out even while nothing is sent.
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
     application_name: 'ostrel-community',
     types,
   });
   // An idle connection that breaks is reported here; without a listener it would end the process.
   pool.on('error', (error) => options.onBackgroundError?.(error));
+  const connections = boundedPool(pool, settings.poolSize, timeouts);
 
-  const run = async (name: keyof typeof statements, values: unknown[] = []): Promise<Row[]> => {
-    const query: QueryArrayConfig = { name, text: statements[name], values, rowMode: 'array' };
-    return (await pool.query(query)).rows;
-  };
+  const statement = (name: keyof typeof statements, values: unknown[] = []): QueryConfig => ({
+    name,
+    text: statements[name],
+    values,
+  });
+  // The operator's commands: no request waits on them, and each statement commits by itself.
+  const direct = async (name: keyof typeof statements, values: unknown[] = []) =>
+    (await pool.query<Row>({ ...statement(name, values), rowMode: 'array' })).rows;
+  const one = (name: keyof typeof statements, values: unknown[] = []) =>
+    connections.read((run) => run(statement(name, values)));
+  const exists = (name: 'commentExists' | 'ticketExists') => async (run: Run, stored: { id: number }) =>
+    (await run(statement(name, [stored.id]))).length > 0;
 
   try {
     await migratePostgres(pool);
@@ -105,21 +126,32 @@ export async function openPostgresRepository(
 
   return {
     async listComments(wid, limit) {
-      const rows = await run('listComments', [wid, limit ?? null]);
+      const rows = await one('listComments', [wid, limit ?? null]);
       const version = rows[0]![0] as number;
       return { version, comments: rows.filter((row) => row[1] !== null).map((row) => comment(row.slice(1))) };
     },
-    itemVersion: async (wid) => ((await run('itemVersion', [wid]))[0]?.[0] as number | undefined) ?? 0,
+    itemVersion: async (wid) => ((await one('itemVersion', [wid]))[0]?.[0] as number | undefined) ?? 0,
     async addComment(added, createTime) {
       const values = [added.wid, toStoredText(added.authorName), toStoredText(added.text), createTime];
-      return comment((await run('addComment', values))[0]!);
+      return connections.write(
+        async (run) => comment((await run(statement('addComment', values)))[0]!),
+        exists('commentExists'),
+      );
     },
-    deleteComment: async (id) => (await run('deleteComment', [id])).length > 0,
+    deleteComment: async (id) => (await direct('deleteComment', [id])).length > 0,
     async addTicket(added, createTime) {
-      return ticket((await run('addTicket', [toStoredText(added.email), toStoredText(added.text), createTime]))[0]!);
+      const values = [toStoredText(added.email), toStoredText(added.text), createTime];
+      return connections.write(
+        async (run) => ticket((await run(statement('addTicket', values)))[0]!),
+        exists('ticketExists'),
+      );
     },
-    listTickets: async () => (await run('listTickets')).map(ticket),
-    ping: async () => void (await run('ping')),
+    listTickets: async () => (await direct('listTickets')).map(ticket),
+    ping: async () => void (await one('ping')),
+    async checkWritable() {
+      const [[readOnly]] = (await one('readOnly')) as [[boolean]];
+      if (readOnly) throw new DatabaseNotWritableError('the server is read-only (a standby?)');
+    },
     backup: async () => {
       throw new PostgresBackupError();
     },

@@ -33,6 +33,7 @@ export const commentRoutes: FastifyPluginAsync<RouteOptions> = async (app, optio
       const { wid, authorName, text } = request.body;
       requireCatalogueId(wid);
       requireWellFormed({ authorName, text });
+      commentLists.changing(wid);
       return repository.addComment({ wid, authorName, text }, formatServiceTime(options.now()));
     },
   );
