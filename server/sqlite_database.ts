@@ -5,7 +5,11 @@ import Database from 'better-sqlite3';
 import type { Database as SqliteDatabase } from 'better-sqlite3';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { defaultSqliteChecks } from './config';
+import type { SqliteChecks } from './config';
 import { listMigrations, migrationsDir, NewerSchemaError } from './migrations';
+import { refuseDamagedFile } from './sqlite_check';
+import { StartupError } from './startup_error';
 
 const walSizeLimit = 64 * 1024 * 1024;
 
@@ -33,13 +37,28 @@ class MissingDatabaseError extends Error {
 
 /**
  * Opens the database in WAL mode with full syncs: once a write has been answered, it survives a
- * crash of the process and a loss of power. The service creates a missing file (and its
- * folder); with `mustExist`, a missing file is refused instead.
+ * crash of the process and a loss of power. An existing file is checked first and refused when
+ * empty or damaged. The service creates a missing file (and its folder); with `mustExist`, a
+ * missing file is refused instead. Once open, a write that finds the file locked fails at once
+ * (SQLITE_BUSY), so that the caller can wait for the lock without blocking the process.
  */
-export function openDatabase(file: string, { mustExist = false } = {}): SqliteDatabase {
+export function openDatabase(
+  file: string,
+  { mustExist = false, checks = defaultSqliteChecks }: { mustExist?: boolean; checks?: SqliteChecks } = {},
+): SqliteDatabase {
   if (mustExist && !existsSync(file)) throw new MissingDatabaseError(file);
-  mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file, { fileMustExist: mustExist });
+  refuseDamagedFile(file, checks);
+  try {
+    mkdirSync(path.dirname(file), { recursive: true });
+  } catch (error) {
+    throw new StartupError('COMMUNITY_DB', file, `its folder cannot be created: ${(error as Error).message}`);
+  }
+  let db: SqliteDatabase;
+  try {
+    db = new Database(file, { fileMustExist: mustExist });
+  } catch (error) {
+    throw new StartupError('COMMUNITY_DB', file, `the database cannot be opened: ${(error as Error).message}`);
+  }
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
@@ -47,12 +66,14 @@ export function openDatabase(file: string, { mustExist = false } = {}): SqliteDa
     // afterwards, so that a long reader (a backup) leaves no lasting giant behind it.
     db.pragma('wal_autocheckpoint = 1000');
     db.pragma(`journal_size_limit = ${walSizeLimit}`);
-    // The operator command may write while the service runs; wait for the lock rather than fail.
-    db.pragma('busy_timeout = 5000');
+    // The start may wait for an operator's write to finish.
+    db.pragma(`busy_timeout = ${checks.busyTimeoutMs}`);
     migrate(db);
+    db.pragma('busy_timeout = 0');
     return db;
   } catch (error) {
     db.close();
-    throw error;
+    if (error instanceof NewerSchemaError || !(error instanceof Error)) throw error;
+    throw new StartupError('COMMUNITY_DB', file, `the database cannot be used: ${error.message}`);
   }
 }

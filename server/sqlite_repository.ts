@@ -1,16 +1,56 @@
 // The repository on one SQLite file, every statement prepared once. SQLite answers at once, in
-// this process; the promises only give it the same shape as the shared database.
+// this process, but a write may find the file locked by another connection (the operator
+// command): it is tried again on a timer rather than in SQLite's own busy wait, which would
+// hold up every other request of the process meanwhile.
 
+import { statfsSync } from 'node:fs';
+import path from 'node:path';
 import type { CommentJson, TicketJson } from '../src/core/wire_format';
 import { backupDatabase } from './backup';
+import { defaultSqliteChecks } from './config';
+import type { DatabaseSettings } from './config';
+import { DatabaseNotWritableError, DatabaseUnavailableError } from './repository';
 import type { CommunityRepository, NewComment, OpenOptions } from './repository';
 import { openDatabase } from './sqlite_database';
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const codeOf = (error: unknown) => String((error as { code?: unknown }).code ?? '');
+
+/** Failures of the disk or of a lock, which a later request may not meet: answered 503. */
+function asUnavailable(error: unknown): unknown {
+  const code = codeOf(error);
+  if (code.startsWith('SQLITE_FULL')) return new DatabaseUnavailableError('the disk is full (SQLITE_FULL)');
+  if (code.startsWith('SQLITE_IOERR') || code.startsWith('SQLITE_READONLY')) {
+    return new DatabaseUnavailableError(`the database file cannot be written (${code})`);
+  }
+  return error;
+}
+
+/** Runs `work`, and again a little later while another connection holds the lock, up to `ms`. */
+async function whenUnlocked<T>(work: () => T, ms: number): Promise<T> {
+  const giveUpAt = performance.now() + ms;
+  for (let wait = 2; ; wait = Math.min(2 * wait, 50)) {
+    try {
+      return work();
+    } catch (error) {
+      if (!codeOf(error).startsWith('SQLITE_BUSY')) throw asUnavailable(error);
+      if (performance.now() + wait > giveUpAt) {
+        throw new DatabaseUnavailableError(`another connection held the database's lock for over ${ms} ms`);
+      }
+      await pause(wait);
+    }
+  }
+}
 
 const commentColumns = 'id, wid, author_name AS authorName, text, create_time AS createTime, like_count AS likeCount';
 const ticketColumns = 'id, email, text, create_time AS createTime';
 
-export function openSqliteRepository(file: string, options: OpenOptions = {}): CommunityRepository {
-  const db = openDatabase(file, { mustExist: options.mustExist ?? false });
+export function openSqliteRepository(
+  settings: Extract<DatabaseSettings, { kind: 'sqlite' }>,
+  options: OpenOptions = {},
+): CommunityRepository {
+  const checks = settings.checks ?? defaultSqliteChecks;
+  const db = openDatabase(settings.file, { mustExist: options.mustExist ?? false, checks });
   const listComments = db.prepare<[number, number], CommentJson>(
     `SELECT ${commentColumns} FROM comments WHERE wid = ? ORDER BY create_time DESC, id DESC LIMIT ?`,
   );
@@ -46,14 +86,35 @@ export function openSqliteRepository(file: string, options: OpenOptions = {}): C
     return true;
   });
 
+  const unlocked = <T>(work: () => T) => whenUnlocked(work, checks.busyTimeoutMs);
+  // Taking the write lock and letting it go again writes nothing; it fails while another
+  // connection holds it, which is tried for as long as a prober waits.
+  const takeWriteLock = db.transaction(() => undefined);
+  const freeMiB = () => {
+    const disk = statfsSync(path.dirname(settings.file));
+    return (disk.bavail * disk.bsize) / (1024 * 1024);
+  };
+
   return {
-    listComments: async (wid, limit = -1) => readList(wid, limit),
-    itemVersion: async (wid) => itemVersion.get(wid) ?? 0,
-    addComment: async (comment, createTime) => addComment(comment, createTime),
-    deleteComment: async (id) => deleteComment(id),
-    addTicket: async (ticket, createTime) => addTicket.get(ticket.email, ticket.text, createTime)!,
-    listTickets: async () => listTickets.all(),
-    ping: async () => void ping.get(),
+    listComments: (wid, limit = -1) => unlocked(() => readList(wid, limit)),
+    itemVersion: (wid) => unlocked(() => itemVersion.get(wid) ?? 0),
+    addComment: (comment, createTime) => unlocked(() => addComment.immediate(comment, createTime)),
+    deleteComment: (id) => unlocked(() => deleteComment.immediate(id)),
+    addTicket: (ticket, createTime) => unlocked(() => addTicket.get(ticket.email, ticket.text, createTime)!),
+    listTickets: () => unlocked(() => listTickets.all()),
+    ping: () => unlocked(() => void ping.get()),
+    async checkWritable() {
+      const free = freeMiB();
+      if (free < checks.minFreeMiB) {
+        throw new DatabaseNotWritableError(`${Math.floor(free)} MiB free on its disk, under ${checks.minFreeMiB} MiB`);
+      }
+      try {
+        await whenUnlocked(() => takeWriteLock.immediate(), 2_000);
+      } catch (error) {
+        if (error instanceof DatabaseUnavailableError) throw new DatabaseNotWritableError(error.reason);
+        throw error;
+      }
+    },
     backup: async (file) => backupDatabase(db, file),
     close: async () => void db.close(),
   };
