@@ -16,8 +16,9 @@ const config: KnipConfig = {
     // Run as a command by the speed benchmark.
     'lighthouse',
   ],
-  // Debian's Redis server, which the tests of a Redis outage start and stop themselves.
-  ignoreBinaries: ['redis-server'],
+  // Debian's Redis server, which the tests of a Redis outage start and stop themselves, and the
+  // openssl that makes the certificates of the one over TLS.
+  ignoreBinaries: ['redis-server', 'openssl'],
 };
 
 export default config;

@@ -167,7 +167,7 @@ function databaseSettings(env: Env): DatabaseSettings {
       0,
       1 << 20,
     ),
-    minFreeMiB: wholeNumber(env, 'COMMUNITY_DB_MIN_FREE_MIB', defaultSqliteChecks.minFreeMiB, 0, 1 << 20),
+    minFreeMiB: wholeNumber(env, 'COMMUNITY_DB_MIN_FREE_MIB', defaultSqliteChecks.minFreeMiB, 0, 1 << 30),
   };
   if (url !== null) return { kind: 'postgres', url, poolSize, timeouts };
   // The SQLite file's folder is created when missing.

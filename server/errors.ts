@@ -6,7 +6,7 @@ import type { FastifySchemaValidationError, SchemaErrorDataVar } from 'fastify/t
 import { DatabaseUnavailableError } from './repository';
 
 /** How soon a client may try again after the database did not answer, in seconds. */
-export const databaseRetryAfterSeconds = 5;
+const databaseRetryAfterSeconds = 5;
 
 /** A failure with the status it should be answered with. */
 export class HttpError extends Error {

@@ -66,7 +66,7 @@ const unreachableMessages = [
 ];
 
 /** The failure as a DatabaseUnavailableError when the database is at fault; as it was otherwise. */
-export function asUnavailable(error: unknown): unknown {
+function asUnavailable(error: unknown): unknown {
   if (!(error instanceof Error) || error instanceof DatabaseUnavailableError) return error;
   const code = (error as { code?: unknown }).code;
   const reachable =

@@ -15,7 +15,7 @@ import { describeAddress, parseConnectionAddress } from './connection_address';
 import { StartupError } from './startup_error';
 
 /** 'up' while counts go to Redis; 'down' while they are skipped. */
-export type CounterState = 'up' | 'down';
+type CounterState = 'up' | 'down';
 
 export interface SharedCounters {
   readonly client: Redis;
@@ -42,7 +42,7 @@ const probeEveryMs = 2_000;
 const startWithinMs = 5_000;
 
 /** The client's options, built from the parsed address: the text itself never reaches ioredis. */
-export function redisOptions(settings: RedisSettings): RedisOptions {
+function redisOptions(settings: RedisSettings): RedisOptions {
   const address = parseConnectionAddress(settings.url, ['redis', 'rediss']);
   const tls = address.scheme === 'rediss';
   return {

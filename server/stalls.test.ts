@@ -165,4 +165,14 @@ describe('a stalled service', () => {
       locker.close();
     }
   });
+
+  it('is not ready while its disk has less free space than the setting asks', async () => {
+    // A pebibyte, more than any disk has free: the disk counts as full.
+    service = await startServiceProcess(path.join(dir, 'community.db'), { COMMUNITY_DB_MIN_FREE_MIB: String(1 << 30) });
+    const probe = await fetch(`${service.baseUrl}/readyz`);
+    expect([probe.status, await probe.json()]).toEqual([
+      503,
+      { error: 'The database cannot be written', rateCounters: 'in-process' },
+    ]);
+  });
 });

@@ -17,7 +17,7 @@ export class StartupError extends Error {
 }
 
 /** Masks every occurrence of each secret, in case a library repeats one in its message. */
-export function redact(text: string, secrets: readonly string[]): string {
+function redact(text: string, secrets: readonly string[]): string {
   return secrets.filter((secret) => secret.length > 0).reduce((out, secret) => out.split(secret).join('***'), text);
 }
 
