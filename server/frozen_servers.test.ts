@@ -61,8 +61,8 @@ describe.skipIf(ownServersMissing() !== null)('a frozen Redis', () => {
     let logged = '';
     service.child.stdout!.on('data', (chunk: Buffer) => (logged += chunk.toString()));
     const { baseUrl } = service;
-    const report = await freezeRedisUnderReads(baseUrl, servers, 2_000);
-    console.log(`frozen Redis, 2 s: ${JSON.stringify(report)}`);
+    const report = await freezeRedisUnderReads(baseUrl, servers, 3_000);
+    console.log(`frozen Redis, 3 s: ${JSON.stringify(report)}`);
     expect(Object.keys(report.statuses)).toEqual(['200']);
     // The first counts wait out the command time-out; once Redis is left alone, none waits.
     expect(report.slowWhileFrozen).toBeLessThanOrEqual(3);

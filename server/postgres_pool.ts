@@ -13,6 +13,7 @@ import pg from 'pg';
 import type { PoolClient, QueryConfig } from 'pg';
 import type { PostgresTimeouts } from './config';
 import { DatabaseUnavailableError, OutcomeUnknownError } from './repository';
+import type { DatabaseState } from './repository';
 
 type Row = unknown[];
 
@@ -24,6 +25,8 @@ type TimedQuery = QueryConfig & { readonly rowMode: 'array'; readonly query_time
 
 export interface BoundedPool {
   readonly pool: pg.Pool;
+  /** Whether the database answered the last request in time, who waits, how many it failed. */
+  state(): DatabaseState;
   /** Statements on one connection, within the query time-out. */
   read<T>(work: (run: Run) => Promise<T>): Promise<T>;
   /**
@@ -96,6 +99,19 @@ function giveBack(client: PoolClient, broken: boolean): void {
 }
 
 export function boundedPool(pool: pg.Pool, poolSize: number, timeouts: PostgresTimeouts): BoundedPool {
+  let reachable = true;
+  let unavailableTotal = 0;
+  // The failure as the caller should see it, noted for the state.
+  const failure = (error: unknown): unknown => {
+    const seen = asUnavailable(error);
+    if (seen instanceof DatabaseUnavailableError) {
+      reachable = false;
+      unavailableTotal++;
+    }
+    return seen;
+  };
+  const answered = () => void (reachable = true);
+
   const checkout = async (): Promise<PoolClient> => {
     const client = await acquire();
     client.on('error', ignore);
@@ -136,16 +152,18 @@ export function boundedPool(pool: pg.Pool, poolSize: number, timeouts: PostgresT
       client = await checkout();
       const result = await work(runner(client, performance.now() + timeouts.queryMs));
       giveBack(client, false);
+      answered();
       return result;
     } catch (error) {
       // A connection that failed or is still busy with a statement is not handed out again.
       if (client !== undefined) giveBack(client, true);
-      throw asUnavailable(error);
+      throw failure(error);
     }
   };
 
   return {
     pool,
+    state: () => ({ reachable, waiting: pool.waitingCount, unavailableTotal }),
     read,
     async write(work, confirm) {
       let client: PoolClient | undefined;
@@ -160,16 +178,17 @@ export function boundedPool(pool: pg.Pool, poolSize: number, timeouts: PostgresT
       } catch (error) {
         // Destroying the connection abandons the transaction: the server rolls it back.
         if (client !== undefined) giveBack(client, true);
-        throw asUnavailable(error);
+        throw failure(error);
       }
       try {
         // No time-out: a COMMIT that was sent is answered when the server can, either way.
         await client.query('COMMIT');
         giveBack(client, false);
+        answered();
         return result;
       } catch (error) {
         giveBack(client, true);
-        const failed = asUnavailable(error);
+        const failed = failure(error);
         // An error the server answered means the transaction did not commit.
         if (!(failed instanceof DatabaseUnavailableError)) throw failed;
         let found: boolean;

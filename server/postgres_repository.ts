@@ -152,6 +152,7 @@ export async function openPostgresRepository(
       const [[readOnly]] = (await one('readOnly')) as [[boolean]];
       if (readOnly) throw new DatabaseNotWritableError('the server is read-only (a standby?)');
     },
+    state: connections.state,
     backup: async () => {
       throw new PostgresBackupError();
     },

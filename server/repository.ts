@@ -44,9 +44,20 @@ export interface CommunityRepository {
    * it answers but cannot be written (a lock held too long, a full disk, a read-only server).
    */
   checkWritable(): Promise<void>;
+  /** What the metrics show of the database; read-only, cheap. */
+  state(): DatabaseState;
   /** A consistent copy of the whole database in `file`, taken while the service writes. */
   backup(file: string): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface DatabaseState {
+  /** False once a request found the database not answering in time, until one finds it answering. */
+  readonly reachable: boolean;
+  /** Requests waiting now for a connection (PostgreSQL) or for another connection's lock (SQLite). */
+  readonly waiting: number;
+  /** Requests the database could not take in time since the start, each answered 503. */
+  readonly unavailableTotal: number;
 }
 
 export interface OpenOptions {

@@ -27,7 +27,7 @@ function asUnavailable(error: unknown): unknown {
 }
 
 /** Runs `work`, and again a little later while another connection holds the lock, up to `ms`. */
-async function whenUnlocked<T>(work: () => T, ms: number): Promise<T> {
+async function whenUnlocked<T>(work: () => T, ms: number, waiting?: { count: number }): Promise<T> {
   const giveUpAt = performance.now() + ms;
   for (let wait = 2; ; wait = Math.min(2 * wait, 50)) {
     try {
@@ -37,7 +37,12 @@ async function whenUnlocked<T>(work: () => T, ms: number): Promise<T> {
       if (performance.now() + wait > giveUpAt) {
         throw new DatabaseUnavailableError(`another connection held the database's lock for over ${ms} ms`);
       }
-      await pause(wait);
+      if (waiting !== undefined) waiting.count++;
+      try {
+        await pause(wait);
+      } finally {
+        if (waiting !== undefined) waiting.count--;
+      }
     }
   }
 }
@@ -86,7 +91,22 @@ export function openSqliteRepository(
     return true;
   });
 
-  const unlocked = <T>(work: () => T) => whenUnlocked(work, checks.busyTimeoutMs);
+  const waiting = { count: 0 };
+  let reachable = true;
+  let unavailableTotal = 0;
+  const unlocked = async <T>(work: () => T): Promise<T> => {
+    try {
+      const result = await whenUnlocked(work, checks.busyTimeoutMs, waiting);
+      reachable = true;
+      return result;
+    } catch (error) {
+      if (error instanceof DatabaseUnavailableError) {
+        reachable = false;
+        unavailableTotal++;
+      }
+      throw error;
+    }
+  };
   // Taking the write lock and letting it go again writes nothing; it fails while another
   // connection holds it, which is tried for as long as a prober waits.
   const takeWriteLock = db.transaction(() => undefined);
@@ -115,6 +135,7 @@ export function openSqliteRepository(
         throw error;
       }
     },
+    state: () => ({ reachable, waiting: waiting.count, unavailableTotal }),
     backup: async (file) => backupDatabase(db, file),
     close: async () => void db.close(),
   };
