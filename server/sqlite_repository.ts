@@ -136,7 +136,7 @@ export function openSqliteRepository(
       }
     },
     state: () => ({ reachable, waiting: waiting.count, unavailableTotal }),
-    backup: async (file) => backupDatabase(db, file),
+    backup: (file) => unlocked(() => backupDatabase(db, file)),
     close: async () => void db.close(),
   };
 }
