@@ -17,8 +17,9 @@ const config: KnipConfig = {
     'lighthouse',
   ],
   // Debian's Redis server, which the tests of a Redis outage start and stop themselves, and the
-  // openssl that makes the certificates of the one over TLS.
-  ignoreBinaries: ['redis-server', 'openssl'],
+  // proxies, systemd-analyze and openssl, with which the deployment guide is checked and the
+  // certificates of the Redis over TLS are made.
+  ignoreBinaries: ['redis-server', 'nginx', 'caddy', 'openssl', 'systemd-analyze'],
 };
 
 export default config;

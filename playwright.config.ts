@@ -44,7 +44,8 @@ export default defineConfig({
     { name: 'iphone', use: { ...devices['iPhone 13'], browserName: 'chromium', launchOptions } },
   ],
   webServer: {
-    command: 'npx tsx server/main.ts',
+    // E2E_SERVICE=built runs the compiled service, as `npm start` does (the other Node lines' smoke run).
+    command: process.env.E2E_SERVICE === 'built' ? 'node dist-server/main.js' : 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/comments?wid=1`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,12 +1,14 @@
 // A release as an operator makes it: the compiled service and the lock file in a folder of their
 // own, `npm ci --omit=dev`, then plain `node`. It must list and post comments with no dev tool
-// installed, and find its migrations and the built app from where it sits.
-import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// installed, and find its migrations and the built app from where it sits; and the systemd unit
+// must start it so.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runOperatorCommand } from '../tests/support/operator_command';
 import { startServiceProcess } from '../tests/support/test_process';
 import type { ServiceProcess } from '../tests/support/test_process';
 
@@ -85,5 +87,60 @@ describe('a production install', () => {
     service.child.kill('SIGTERM');
     expect(await service.exited).toBe(0);
     service = null;
+  });
+
+  it('runs the operator command with node, whose usage text says so', async () => {
+    // The database the service above made, with the comment it took.
+    const database = path.join(release, 'data', 'community.db');
+    const cli = [path.join(release, 'dist-server', 'cli.js')];
+    const listed = await runOperatorCommand(database, ['comments', '--wid', '42'], {}, cli);
+    expect([listed.code, JSON.parse(listed.stdout).text]).toEqual([0, '电池要单独投放']);
+    expect(await runOperatorCommand(database, ['migrate'], {}, cli)).toMatchObject({ code: 0 });
+
+    const wrong = await runOperatorCommand(database, ['tickets', 'extra'], {}, cli);
+    expect(wrong.code).toBe(2);
+    expect(wrong.stderr).toContain(`Usage: node ${path.join(release, 'dist-server', 'cli.js')} <command>`);
+  });
+
+  it('starts as the systemd unit says: its command, in its working folder, with its environment', async () => {
+    const unitFile = path.join(projectRoot, 'deploy', 'ostrel-community@.service');
+    const unit = readFileSync(unitFile, 'utf8');
+    const settings = (name: string) => [...unit.matchAll(new RegExp(`^${name}=(.*)$`, 'gm'))].map((match) => match[1]!);
+    const [command = ''] = settings('ExecStart');
+    const [node = '', script = '', ...more] = command.split(' ');
+    // Plain node on a compiled script: no loader, no TypeScript.
+    expect([path.basename(node), more]).toEqual(['node', []]);
+    // The unit runs the release that the guide links as /srv/ostrel/current; here, this one.
+    expect(settings('WorkingDirectory')).toEqual(['/srv/ostrel/current']);
+    const port = 0;
+    const env = Object.fromEntries(
+      settings('Environment')
+        .flatMap((line) => line.split(' '))
+        .map((pair) => [
+          pair.slice(0, pair.indexOf('=')),
+          pair.slice(pair.indexOf('=') + 1).replace('%i', String(port)),
+        ]),
+    );
+    const database = path.join(release, 'data', 'unit.db');
+    service = await startServiceProcess(database, { ...env, COMMUNITY_STATIC_DIR: undefined }, [
+      path.join(release, script),
+    ]);
+    const posted = await fetch(`${service.baseUrl}/comments`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ wid: 43, authorName: '运维', text: '按单元启动' }),
+    });
+    expect(posted.status).toBe(200);
+    service.child.kill('SIGTERM');
+    expect(await service.exited).toBe(0);
+    service = null;
+
+    // systemd's own reading of the file, where systemd is installed, with this machine's node.
+    const verifier = spawnSync('systemd-analyze', ['--version'], { stdio: 'ignore' });
+    if (verifier.error !== undefined) return;
+    const copy = path.join(release, 'ostrel-community@8881.service');
+    writeFileSync(copy, unit.replace(node, process.execPath));
+    const verified = spawnSync('systemd-analyze', ['verify', copy], { encoding: 'utf8' });
+    expect([verified.status, verified.stderr]).toEqual([0, '']);
   });
 });

@@ -1,22 +1,30 @@
 // The community service as a Fastify instance: the three exchanges, health probes, rate limits,
 // CORS, security headers and the built app's files, behind limits on what one connection may
-// hold. build() opens the database (and Redis, when set), and closing the instance closes them.
+// hold, with metrics when asked for. build() opens the database (and Redis, when set), and
+// closing the instance closes them; so does a build that fails part-way.
 
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import type { ServiceConfig } from './config';
 import type { TrustProxy } from './config_values';
+import { addressHasher } from './address_hash';
 import { registerAppFiles } from './app_files';
 import { createCommentListCache } from './comment_list_cache';
 import { guardConnections, serverOptions } from './connections';
+import { closeConnectionsWhenDraining, createDrain } from './drain';
+import type { Drain } from './drain';
 import { answerBadAddress, formatSchemaError, HttpError, installErrorHandler } from './errors';
+import { countRequests, observeState, timedRepository } from './instrumentation';
 import { installJsonBodyParser } from './json_body';
+import { describeError, logSerializers, requestIds } from './logging';
+import type { ServiceMetrics } from './metrics';
 import { openRepository } from './open_repository';
 import type { CommunityRepository } from './repository';
 import { registerRateLimits } from './rate_limits';
 import { bodyLimit } from './schemas';
 import { registerSecurityHeaders } from './security_headers';
+import { trustedPeers } from './trusted_peers';
 import { commentRoutes } from './routes/comments';
 import { ticketRoutes } from './routes/tickets';
 import { healthRoutes } from './routes/health';
@@ -32,11 +40,18 @@ export type BuildOptions = Pick<
   | 'postsPerMinute'
   | 'readsPerMinute'
   | 'trustProxy'
+  | 'addressSalt'
+  | 'blockedWords'
   | 'connections'
   | 'appCommunityOrigin'
+  | 'requestIdHeader'
   | 'staleListMs'
 > & {
   readonly logger?: FastifyServerOptions['logger'];
+  /** Counts what the service does, for Prometheus; none are kept unless given. */
+  readonly metrics?: ServiceMetrics;
+  /** Begun by the stop signal; the readiness probe fails once it has. */
+  readonly drain?: Drain;
   /** The clock that stamps createTime; the system clock unless a test fixes it. */
   readonly now?: () => Date;
 };
@@ -49,10 +64,18 @@ function trustedHops(trust: TrustProxy): string[] | ((address: string, hop: numb
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
+// The service's own serializers, whatever else the caller sets.
+function loggerOptions(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (logger === undefined || logger === false) return false;
+  const given = logger === true ? {} : logger;
+  return { ...given, serializers: { ...logSerializers, ...given.serializers } };
+}
+
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...serverOptions(options.connections),
-    logger: options.logger ?? false,
+    logger: loggerOptions(options.logger),
+    genReqId: requestIds(options.requestIdHeader),
     bodyLimit: bodyLimit(options.textLimits),
     trustProxy: trustedHops(options.trustProxy),
     // Nothing is coerced: a string is never taken for the integer it resembles.
@@ -61,12 +84,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     frameworkErrors: answerBadAddress,
   });
 
-  const repository = await openRepository(options.database, {
-    onBackgroundError: (error) => app.log.error({ err: error }, 'database connection failed'),
+  const opened = await openRepository(options.database, {
+    onBackgroundError: (error) => app.log.error(describeError(error), 'database connection failed'),
   });
-  app.addHook('onClose', () => repository.close());
+  app.addHook('onClose', () => opened.close());
   try {
-    await assemble(app, repository, options);
+    await assemble(app, opened, options);
   } catch (error) {
     // What was opened so far (the database, Redis) is closed by the hooks that own it.
     await app.close();
@@ -75,19 +98,21 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   return app;
 }
 
-async function assemble(app: FastifyInstance, repository: CommunityRepository, options: BuildOptions): Promise<void> {
+async function assemble(app: FastifyInstance, opened: CommunityRepository, options: BuildOptions): Promise<void> {
+  const { metrics } = options;
+  const drain = options.drain ?? createDrain();
+  const repository = metrics === undefined ? opened : timedRepository(opened, metrics);
   // First of all hooks: a pipelined request waits for its turn before anything is done for it.
-  guardConnections(app, options.connections);
-  // Once closing has begun, answers ask the client to drop its kept-alive connection, so that
-  // the close does not wait for idle connections to time out.
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
+  guardConnections(app, {
+    limits: options.connections,
+    fromProxy: trustedPeers(options.trustProxy),
+    ...(metrics === undefined ? {} : { onRefused: metrics.connectionRefused }),
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (closing) reply.header('connection', 'close');
-    done(null, payload);
-  });
+  closeConnectionsWhenDraining(app, drain);
+  if (metrics !== undefined) {
+    countRequests(app, metrics);
+    observeState(app, metrics, opened, () => drain.draining);
+  }
 
   installJsonBodyParser(app);
   installErrorHandler(app);
@@ -108,15 +133,27 @@ async function assemble(app: FastifyInstance, repository: CommunityRepository, o
   const rateLimiting = await registerRateLimits(app, options);
   const routeOptions: RouteOptions = {
     repository,
-    commentLists: createCommentListCache(repository, options.maxCommentsListed, { staleListMs: options.staleListMs }),
+    commentLists: createCommentListCache(repository, options.maxCommentsListed, {
+      staleListMs: options.staleListMs,
+      ...(metrics === undefined ? {} : { onLookup: metrics.listLookup }),
+    }),
     textLimits: options.textLimits,
+    hashAddress: addressHasher(options.addressSalt),
+    blockedWords: options.blockedWords,
     now: options.now ?? (() => new Date()),
     rateLimit: rateLimiting.hook,
     rateCounters: rateLimiting.state,
+    drain,
   };
   await app.register(commentRoutes, routeOptions);
   await app.register(ticketRoutes, routeOptions);
   await app.register(healthRoutes, routeOptions);
 
   await registerAppFiles(app, options.staticDir);
+  // Once nothing else can fail: a start that cannot go on says that alone.
+  if (options.addressSalt === null) {
+    app.log.warn(
+      'COMMUNITY_ADDRESS_SALT is not set: comments are stored without an address hash, and cannot be found or deleted by address',
+    );
+  }
 }

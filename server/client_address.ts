@@ -1,7 +1,8 @@
-// The client address that a rate budget belongs to. Fastify gives the forwarded address as the
-// proxies wrote it, so one client could own several budgets: an IPv4 address and its ::ffff: form
-// are one host, a value that is not an address at all (a proxy's "unknown", or whatever a client
-// wrote where a hop count believes it) names nobody, and one IPv6 host holds a whole /64.
+// The client address that a rate budget and a comment's address hash belong to. Fastify gives
+// the forwarded address as the proxies wrote it, so one client could own several budgets (or
+// hashes): an IPv4 address and its ::ffff: form are one host, a value that is not an address at
+// all (a proxy's "unknown", or whatever a client wrote where a hop count believes it) names
+// nobody, and one IPv6 host holds a whole /64 for its rate budget.
 
 import { isIP } from 'node:net';
 import type { FastifyRequest } from 'fastify';
@@ -46,10 +47,14 @@ export function budgetKey(address: string): string {
 }
 
 /**
- * Whose budget a request spends from: the client the trusted proxies name, or the connection's
- * peer when they name no address.
+ * The client the trusted proxies name, in its one spelling, or the connection's peer when they
+ * name no address; null only for a peer without one.
  */
+export function clientAddress(request: FastifyRequest): string | null {
+  return canonicalAddress(request.ip) ?? canonicalAddress(request.socket.remoteAddress ?? '');
+}
+
+/** Whose budget a request spends from: the client's address, an IPv6 one by its /64. */
 export function budgetAddress(request: FastifyRequest): string {
-  const address = canonicalAddress(request.ip) ?? canonicalAddress(request.socket.remoteAddress ?? '') ?? 'unknown';
-  return budgetKey(address);
+  return budgetKey(clientAddress(request) ?? 'unknown');
 }

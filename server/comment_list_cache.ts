@@ -24,17 +24,22 @@ export interface CommentListCache {
   changing(wid: number): void;
 }
 
-export interface CacheOptions {
+/** How a listing was answered: from the kept answer, read from the database, or kept while it does not answer. */
+export type ListLookup = 'hit' | 'miss' | 'stale';
+
+export interface CommentListCacheOptions {
   /** How old a confirmation may be for an answer sent while the database does not answer; 0 by default. */
   readonly staleListMs?: number;
-  /** At most this much is kept, the least recently used forgotten first. */
+  /** At most this many bytes of answers are kept, the least recently used forgotten first. */
   readonly maxBytes?: number;
+  /** Told how each answer was found. */
+  readonly onLookup?: (lookup: ListLookup) => void;
 }
 
 export function createCommentListCache(
   repository: CommunityRepository,
   limit: number,
-  { staleListMs = 0, maxBytes = 32 * 1024 * 1024 }: CacheOptions = {},
+  { staleListMs = 0, maxBytes = 32 * 1024 * 1024, onLookup }: CommentListCacheOptions = {},
 ): CommentListCache {
   // A Map iterates in insertion order; an entry is moved to the end whenever it is used.
   const entries = new Map<number, Entry>();
@@ -87,7 +92,7 @@ export function createCommentListCache(
     return started;
   };
 
-  const current = async (wid: number, arrived: number): Promise<Buffer> => {
+  const current = async (wid: number, arrived: number): Promise<{ bytes: Buffer; lookup: ListLookup }> => {
     const version = await itemVersion(wid);
     const cached = entries.get(wid);
     if (cached !== undefined && cached.version === version) {
@@ -95,26 +100,29 @@ export function createCommentListCache(
       entries.set(wid, cached);
       // The read that found the version began after the request came.
       confirmed.set(wid, Math.max(confirmed.get(wid) ?? -Infinity, arrived));
-      return cached.bytes;
+      return { bytes: cached.bytes, lookup: 'hit' };
     }
     const shared = await read(wid);
-    if (shared.version >= version) return shared.bytes;
+    if (shared.version >= version) return { bytes: shared.bytes, lookup: 'miss' };
     // The shared read began before this request read the version and predates it; one that
     // begins now cannot.
-    return (await read(wid)).bytes;
+    return { bytes: (await read(wid)).bytes, lookup: 'miss' };
   };
 
   return {
     async answer(wid) {
       const arrived = performance.now();
       try {
-        return await current(wid, arrived);
+        const { bytes, lookup } = await current(wid, arrived);
+        onLookup?.(lookup);
+        return bytes;
       } catch (error) {
         const cached = entries.get(wid);
         const at = confirmed.get(wid) ?? -Infinity;
         const recent = at >= arrived - staleListMs && at > (changed.get(wid) ?? -Infinity);
-        if (error instanceof DatabaseUnavailableError && cached !== undefined && recent) return cached.bytes;
-        throw error;
+        if (!(error instanceof DatabaseUnavailableError) || cached === undefined || !recent) throw error;
+        onLookup?.('stale');
+        return cached.bytes;
       }
     },
     changing: (wid) => void changed.set(wid, performance.now()),

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ConfigError, loadConfig, projectRoot } from './config';
 
@@ -18,7 +20,21 @@ describe('loadConfig', () => {
       trustProxy: false,
       appCommunityOrigin: null,
       logLevel: 'warn',
+      drainMs: 5000,
+      requestIdHeader: null,
+      // Never public by default: no metrics at all unless a port is given.
+      metricsAddress: null,
     });
+  });
+
+  it('serves metrics on loopback unless told otherwise, and takes the header of request ids', () => {
+    expect(loadConfig({ COMMUNITY_METRICS_PORT: '9464' }).metricsAddress).toEqual({ host: '127.0.0.1', port: 9464 });
+    expect(loadConfig({ COMMUNITY_METRICS_PORT: '9464', COMMUNITY_METRICS_HOST: '10.0.0.5' }).metricsAddress).toEqual({
+      host: '10.0.0.5',
+      port: 9464,
+    });
+    expect(loadConfig({ COMMUNITY_REQUEST_ID_HEADER: 'X-Request-Id' }).requestIdHeader).toBe('x-request-id');
+    expect(loadConfig({ COMMUNITY_DRAIN_MS: '0' }).drainMs).toBe(0);
   });
 
   it('reads every setting from the environment', () => {
@@ -130,6 +146,33 @@ describe('loadConfig', () => {
     expect(() => loadConfig(env)).toThrow(why);
   });
 
+  it('reads the address key and the word list, and refuses a short key without repeating it', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'community-config-'));
+    try {
+      const words = path.join(dir, 'words.txt');
+      writeFileSync(words, '\uFEFF# blocked\n\n  代开发票  \r\nCasino\n');
+      expect(loadConfig({ COMMUNITY_ADDRESS_SALT: 'k'.repeat(16), COMMUNITY_BLOCKED_WORDS_FILE: words })).toMatchObject(
+        {
+          addressSalt: 'k'.repeat(16),
+          blockedWords: ['代开发票', 'casino'],
+        },
+      );
+      expect(loadConfig({})).toMatchObject({ addressSalt: null, blockedWords: [] });
+      expect(() => loadConfig({ COMMUNITY_ADDRESS_SALT: 'hunter2' })).toThrow(
+        /COMMUNITY_ADDRESS_SALT must be at least 16/,
+      );
+      expect(() => loadConfig({ COMMUNITY_ADDRESS_SALT: 'hunter2' })).not.toThrow(/hunter2/);
+      writeFileSync(path.join(dir, 'latin1.txt'), Buffer.from([0x63, 0xe9, 0x0a]));
+      for (const file of [path.join(dir, 'missing.txt'), path.join(dir, 'latin1.txt'), dir]) {
+        expect(() => loadConfig({ COMMUNITY_BLOCKED_WORDS_FILE: file })).toThrow(
+          new RegExp(`COMMUNITY_BLOCKED_WORDS_FILE names ${file}, which cannot be read`),
+        );
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('takes trusted proxies as a hop count or as their addresses and ranges', () => {
     expect(loadConfig({ COMMUNITY_TRUST_PROXY: '1' }).trustProxy).toBe(1);
     expect(loadConfig({ COMMUNITY_TRUST_PROXY: '10.0.0.2, 192.168.0.0/16,::1' }).trustProxy).toEqual([
@@ -156,6 +199,11 @@ describe('loadConfig', () => {
     ['COMMUNITY_STALE_LIST_MS', '-1'],
     ['VITE_COMMUNITY_BASE_URL', 'ftp://example.cn'],
     ['LOG_LEVEL', 'loud'],
+    ['COMMUNITY_DRAIN_MS', '-1'],
+    ['COMMUNITY_DRAIN_MS', '600001'],
+    ['COMMUNITY_METRICS_PORT', '70000'],
+    ['COMMUNITY_REQUEST_ID_HEADER', 'X Request Id'],
+    ['COMMUNITY_REQUEST_ID_HEADER', 'X-Request-Id:'],
   ])('refuses %s=%s and names the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

@@ -4,14 +4,19 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { wireLimits } from '../src/core/wire_format';
+import { parseBlockedWords } from './blocked_words';
 import {
   ConfigError,
+  headerName,
   milliseconds,
   openFileLimit,
+  optionalPort,
   origin,
   positiveInteger,
   readableFile,
+  secret,
   secretUrl,
+  textFile,
   trustProxy,
   wholeNumber,
 } from './config_values';
@@ -94,6 +99,12 @@ export interface RedisSettings {
   readonly caFile?: string | null;
 }
 
+/** Where Prometheus scrapes the metrics: a port of their own, apart from the public one. */
+interface MetricsSettings {
+  readonly host: string;
+  readonly port: number;
+}
+
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
 export interface ServiceConfig {
@@ -112,6 +123,13 @@ export interface ServiceConfig {
   /** Comment listings per client address per minute. */
   readonly readsPerMinute: number;
   readonly trustProxy: TrustProxy;
+  /**
+   * The key under which each comment's address is hashed for moderation, the same for every
+   * instance; null keeps no hash.
+   */
+  readonly addressSalt: string | null;
+  /** Words that a comment's name or text may not contain, in their compared form; none unless set. */
+  readonly blockedWords: readonly string[];
   readonly connections: ConnectionLimits;
   /** Another origin the served app calls, the one its build was given; null when it calls its own. */
   readonly appCommunityOrigin: string | null;
@@ -122,6 +140,15 @@ export interface ServiceConfig {
    */
   readonly staleListMs: number;
   readonly logLevel: string;
+  /**
+   * After SIGTERM, how long the instance goes on answering while its readiness probe fails, so
+   * that a proxy or an orchestrator stops sending it requests before it stops.
+   */
+  readonly drainMs: number;
+  /** The header a proxy sets to each request's id, taken when it is well formed; null: none. */
+  readonly requestIdHeader: string | null;
+  /** null: no metrics are served. */
+  readonly metricsAddress: MetricsSettings | null;
 }
 
 // Each connection holds at most one file of the app open at a time, so twice the connections plus
@@ -190,6 +217,12 @@ function redisSettings(env: Env): RedisSettings | null {
   return url === null ? null : { url, keyPrefix: env.COMMUNITY_REDIS_PREFIX || 'ostrel:', caFile };
 }
 
+function metricsSettings(env: Env): MetricsSettings | null {
+  const port = optionalPort(env, 'COMMUNITY_METRICS_PORT');
+  // Loopback unless told otherwise: the metrics say much about the service and are for no one outside.
+  return port === null ? null : { host: env.COMMUNITY_METRICS_HOST || '127.0.0.1', port };
+}
+
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export function loadConfig(env: Env = process.env): ServiceConfig {
@@ -214,10 +247,16 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     postsPerMinute: positiveInteger(env, 'COMMUNITY_POSTS_PER_MINUTE', 10),
     readsPerMinute: positiveInteger(env, 'COMMUNITY_READS_PER_MINUTE', 600),
     trustProxy: trustProxy(env, 'COMMUNITY_TRUST_PROXY'),
+    // Long enough that the key cannot be guessed and every address tried under each guess.
+    addressSalt: secret(env, 'COMMUNITY_ADDRESS_SALT', 16),
+    blockedWords: parseBlockedWords(textFile(env, 'COMMUNITY_BLOCKED_WORDS_FILE') ?? ''),
     connections: connectionLimits(env),
     // The same variable the app's build reads, so the policy and the build cannot disagree.
     appCommunityOrigin: origin(env, 'VITE_COMMUNITY_BASE_URL'),
     staleListMs: wholeNumber(env, 'COMMUNITY_STALE_LIST_MS', 2_000, 0, 86_400_000),
     logLevel,
+    drainMs: wholeNumber(env, 'COMMUNITY_DRAIN_MS', 5_000, 0, 600_000),
+    requestIdHeader: headerName(env, 'COMMUNITY_REQUEST_ID_HEADER'),
+    metricsAddress: metricsSettings(env),
   };
 }

@@ -55,6 +55,21 @@ function isAddressOrRange(text: string): boolean {
   return prefix === undefined || (/^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
 }
 
+/** A port number, or null when the variable is unset (the feature it serves is then off). */
+export function optionalPort(env: Env, name: string): number | null {
+  return (env[name] ?? '') === '' ? null : wholeNumber(env, name, 0, 0, 65535);
+}
+
+/** An HTTP header's name, in lower case as Node gives headers, or null when unset. */
+export function headerName(env: Env, name: string): string | null {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return null;
+  if (!/^[A-Za-z0-9!#$%&'*+.^_`|~-]{1,64}$/.test(text)) {
+    throw new ConfigError(`${name} must be the name of an HTTP header, such as X-Request-Id, not "${text}"`);
+  }
+  return text.toLowerCase();
+}
+
 /** An http(s) origin, or null when the variable is unset. */
 export function origin(env: Env, name: string): string | null {
   const text = (env[name] ?? '').trim();
@@ -112,5 +127,30 @@ export function openFileLimit(): number | null {
     return match === null ? null : Number(match[1]);
   } catch {
     return null;
+  }
+}
+
+/**
+ * A secret of at least `minLength` characters, or null when the variable is unset. Like an
+ * address with a password, it is never repeated in a message.
+ */
+export function secret(env: Env, name: string, minLength: number): string | null {
+  const text = env[name] ?? '';
+  if (text === '') return null;
+  if (text.length < minLength || text.trim() !== text) {
+    throw new ConfigError(`${name} must be at least ${minLength} characters, with no space at either end`);
+  }
+  return text;
+}
+
+/** The text of the UTF-8 file the variable names, or null when it is unset. */
+export function textFile(env: Env, name: string): string | null {
+  const file = (env[name] ?? '').trim();
+  if (file === '') return null;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(readFileSync(file));
+  } catch (error) {
+    const reason = error instanceof TypeError ? 'it is not UTF-8 text' : (error as NodeJS.ErrnoException).code;
+    throw new ConfigError(`${name} names ${file}, which cannot be read (${reason})`);
   }
 }

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Socket } from 'node:net';
+import { scrape } from '../tests/support/metrics_scrape';
 import { openDescriptors, residentMiB, settle } from '../tests/support/process_probe';
 import { openSocket, parseAnswers, rawExchange } from '../tests/support/raw_http';
 import { startServiceProcess } from '../tests/support/test_process';
@@ -227,5 +228,61 @@ describe('time-outs and caps', () => {
       other.write(get('/comments?wid=1'));
     });
     expect(answer).toMatch(/^HTTP\/1\.1 200/);
+  });
+
+  it('behind a trusted proxy, caps the total alone: the proxy holds as many busy connections as its clients need', async () => {
+    const service = await start({
+      COMMUNITY_TRUST_PROXY: '127.0.0.1',
+      COMMUNITY_MAX_CONNECTIONS_PER_ADDRESS: '3',
+      COMMUNITY_MAX_CONNECTIONS: '12',
+      COMMUNITY_POSTS_PER_MINUTE: '100',
+      COMMUNITY_METRICS_PORT: '0',
+    });
+    const body = JSON.stringify({ wid: 5, authorName: '代理', text: 'a post held up behind the proxy' });
+    const head = (client: number) =>
+      `POST /comments HTTP/1.1\r\nHost: t\r\nX-Forwarded-For: 203.0.113.${client}\r\nExpect: 100-continue\r\n` +
+      `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`;
+    // Each connection sends a post's head and waits for the go-ahead, which comes once the service
+    // has taken up the request: the connection owes an answer from then on.
+    const openBusy = async (count: number, from: string) => {
+      const opened: { socket: Socket; closed: Promise<boolean>; answer: Promise<string> }[] = [];
+      for (let i = 0; i < count; i++) {
+        const socket = await openSocket(service.baseUrl, from);
+        sockets.push(socket);
+        socket.on('error', () => undefined);
+        let received = '';
+        const closed = new Promise<boolean>((resolve) => socket.once('close', () => resolve(true)));
+        const answer = new Promise<string>((resolve) =>
+          socket.on('data', (chunk: Buffer) => {
+            received += chunk.toString();
+            if (/\r\n\r\nHTTP\/1\.1 \d{3}/.test(received)) resolve(received);
+          }),
+        );
+        const goAhead = new Promise((resolve) => socket.once('data', resolve));
+        socket.write(head(opened.length + 1));
+        await Promise.race([goAhead, closed, pause(2000)]);
+        opened.push({ socket, closed, answer });
+      }
+      return opened;
+    };
+    const closedYet = (connection: { closed: Promise<boolean> }) =>
+      Promise.race([connection.closed, pause(500).then(() => false)]);
+
+    const fromProxy = await openBusy(8, '127.0.0.1');
+    const direct = await openBusy(4, '127.0.0.2');
+    expect(await Promise.all(direct.map(closedYet))).toEqual([false, false, false, true]);
+    // 8 and 3 open: the twelfth fits in the total, the thirteenth does not.
+    const later = await openBusy(2, '127.0.0.1');
+    expect(await Promise.all([...fromProxy, ...later].map(closedYet))).toEqual([...Array(9).fill(false), true]);
+
+    for (const { socket } of [...fromProxy, later[0]!]) socket.write(body);
+    const answers = await Promise.all([...fromProxy, later[0]!].map(({ answer }) => answer));
+    expect(answers.map((text) => /\r\n\r\n(HTTP\/1\.1 \d{3})/.exec(text)?.[1])).toEqual(Array(9).fill('HTTP/1.1 200'));
+
+    const metrics = await scrape(service.metricsUrl!);
+    expect([
+      metrics.value('ostrel_connections_refused_total', { reason: 'address' }),
+      metrics.value('ostrel_connections_refused_total', { reason: 'total' }),
+    ]).toEqual([1, 1]);
   });
 });

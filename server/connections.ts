@@ -89,15 +89,32 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   afterOwedAnswers(socket, () => refuse(socket, status, message, message));
 }
 
+/** Why a connection was closed as soon as it came. */
+type Refusal = 'total' | 'address';
+
+export interface ConnectionGuards {
+  readonly limits: ConnectionLimits;
+  /** Whether a peer is a trusted proxy, whose connections are not a client's. */
+  readonly fromProxy: (address: string) => boolean;
+  /** Told of each connection refused at a cap. */
+  readonly onRefused?: (reason: Refusal) => void;
+}
+
 /**
  * At most `max` connections per client address. A client at its cap that opens another loses
  * its oldest connection that owes it no answer (kept alive, or still sending a request's head)
  * to make room; only a client whose every connection is busy is refused.
+ *
+ * A trusted proxy is no client: its connections are spread over its clients' requests as they
+ * come (hundreds of slow posts from as many phones need as many connections), so they count
+ * only towards the total. Holding one client to its share is then the proxy's work, which sees
+ * each client's own connection, and the rate limits', which count the address it forwards.
  */
-function capConnectionsPerAddress(app: FastifyInstance, max: number): void {
+function capConnectionsPerAddress(app: FastifyInstance, max: number, guards: ConnectionGuards): void {
   const open = new Map<string, Set<Socket>>();
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
+    if (guards.fromProxy(address)) return;
     let sockets = open.get(address);
     if (sockets === undefined) {
       sockets = new Set();
@@ -107,6 +124,7 @@ function capConnectionsPerAddress(app: FastifyInstance, max: number): void {
       const spare = [...sockets].find((other) => !owesAnswers(other));
       if (spare === undefined) {
         socket.destroy();
+        guards.onRefused?.('address');
         return;
       }
       spare.destroy();
@@ -121,9 +139,12 @@ function capConnectionsPerAddress(app: FastifyInstance, max: number): void {
   });
 }
 
-export function guardConnections(app: FastifyInstance, limits: ConnectionLimits): void {
+export function guardConnections(app: FastifyInstance, guards: ConnectionGuards): void {
+  const { limits } = guards;
   app.server.maxConnections = limits.maxConnections;
-  capConnectionsPerAddress(app, limits.maxConnectionsPerAddress);
+  // Node closes a connection over the total itself, and tells of it.
+  app.server.on('drop', () => guards.onRefused?.('total'));
+  capConnectionsPerAddress(app, limits.maxConnectionsPerAddress, guards);
   servePipelinedInTurn(app, limits.maxPipelined);
 
   app.addHook('onRequest', (request, _reply, done) => {

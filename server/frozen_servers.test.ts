@@ -4,6 +4,8 @@ import type { OwnServers } from '../tests/support/own_servers';
 import { freezeDatabaseUnderPosts, freezeRedisUnderReads } from '../tests/support/freeze_runs';
 import { startServiceProcess } from '../tests/support/test_process';
 import type { ServiceProcess } from '../tests/support/test_process';
+import { openRepository } from './open_repository';
+import { DatabaseUnavailableError } from './repository';
 
 let servers: OwnServers;
 beforeAll(async () => {
@@ -83,4 +85,35 @@ describe.skipIf(ownServersMissing() !== null)('a frozen Redis', () => {
     expect(logged.split('Redis does not answer').length - 1).toBe(1);
     expect(logged.split('Redis answers again').length - 1).toBe(1);
   }, 60_000);
+});
+
+describe.skipIf(ownServersMissing() !== null)("a frozen PostgreSQL, under the operator's moderation", () => {
+  it('fails a hide or a delete within the bound, and never applies it after the thaw', async () => {
+    const timeouts = { connectMs: 1_000, poolWaitMs: 1_000, queryMs: 1_000 };
+    const repository = await openRepository({ kind: 'postgres', url: servers.databaseUrl, poolSize: 2, timeouts });
+    try {
+      const addressHash = 'f'.repeat(32);
+      const posted = await repository.addComment({ wid: 42, authorName: '审核', text: 'moderated', addressHash }, 't');
+      const by = { operator: 'ops', at: '2026-12-20T00:00:00.000Z' };
+      servers.freezePostgres();
+      const failedWithin = async (change: Promise<unknown>) => {
+        const started = performance.now();
+        await expect(change).rejects.toBeInstanceOf(DatabaseUnavailableError);
+        return performance.now() - started;
+      };
+      // Within the query bound on a pooled connection, or the connection bound on a new one.
+      expect(await failedWithin(repository.setHidden(posted.id, true, by))).toBeLessThan(2_500);
+      expect(await failedWithin(repository.deleteCommentsByAddress(addressHash, by))).toBeLessThan(2_500);
+      servers.thawPostgres();
+      // What the server read of the abandoned transactions, it has rolled back by now.
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      const [found] = await repository.findComments({ addressHash });
+      expect([found?.id, found?.hidden]).toEqual([posted.id, false]);
+      expect((await repository.listModeration()).filter((entry) => entry.commentId === posted.id)).toEqual([]);
+      expect(await repository.setHidden(posted.id, true, by)).toBe('changed');
+    } finally {
+      servers.thawPostgres();
+      await repository.close();
+    }
+  }, 30_000);
 });

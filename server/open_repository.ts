@@ -2,6 +2,7 @@
 
 import type { DatabaseSettings } from './config';
 import { describeAddress, parseConnectionAddress } from './connection_address';
+import { SchemaError } from './migrations';
 import { openPostgresRepository } from './postgres_repository';
 import type { CommunityRepository, OpenOptions } from './repository';
 import { openSqliteRepository } from './sqlite_repository';
@@ -16,7 +17,7 @@ function openFailure(settings: DatabaseSettings, error: unknown): StartupError {
   return new StartupError(
     'DATABASE_URL',
     describeAddress(address),
-    `the database could not be opened: ${what}`,
+    error instanceof SchemaError ? what : `the database could not be opened: ${what}`,
     [address.password],
     { cause: error },
   );

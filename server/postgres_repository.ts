@@ -4,22 +4,19 @@
 // one without the other.
 
 import pg from 'pg';
-import type { QueryConfig } from 'pg';
-import type { CommentJson, TicketJson } from '../src/core/wire_format';
+import type { QueryArrayConfig, QueryConfig } from 'pg';
 import { defaultPostgresTimeouts } from './config';
 import type { DatabaseSettings } from './config';
-import { migratePostgres } from './postgres_migrations';
+import { migratePostgres, requirePostgresSchema } from './postgres_migrations';
+import { postgresModeration } from './postgres_moderation';
 import { boundedPool } from './postgres_pool';
 import type { Run } from './postgres_pool';
-import { fromStoredText, toStoredText } from './postgres_text';
+import { bumpVersion, comment, commentColumns, ticket, types } from './postgres_rows';
+import type { Row, RunStatement } from './postgres_rows';
+import { toStoredText } from './postgres_text';
+import { postgresTransfer } from './postgres_transfer';
 import { DatabaseNotWritableError } from './repository';
 import type { CommunityRepository, OpenOptions } from './repository';
-
-type Row = unknown[];
-
-const bumpVersion = `INSERT INTO item_versions (wid, version) SELECT wid, 1 FROM changed
-  ON CONFLICT (wid) DO UPDATE SET version = item_versions.version + 1`;
-const commentColumns = 'id, wid, author_name, text, create_time, like_count';
 
 const statements = {
   itemVersion: 'SELECT version FROM item_versions WHERE wid = $1',
@@ -28,14 +25,13 @@ const statements = {
   listComments: `SELECT v.version, c.${commentColumns.replaceAll(', ', ', c.')}
     FROM (SELECT coalesce((SELECT version FROM item_versions WHERE wid = $1), 0) AS version) AS v
     LEFT JOIN LATERAL (
-      SELECT * FROM comments WHERE wid = $1 ORDER BY create_time DESC, id DESC LIMIT $2
+      SELECT * FROM comments WHERE wid = $1 AND NOT hidden ORDER BY create_time DESC, id DESC LIMIT $2
     ) AS c ON true`,
   addComment: `WITH changed AS (
-      INSERT INTO comments (wid, author_name, text, create_time) VALUES ($1, $2, $3, $4) RETURNING ${commentColumns}
+      INSERT INTO comments (wid, author_name, text, create_time, address_hash) VALUES ($1, $2, $3, $4, $5)
+      RETURNING ${commentColumns}
     ), bumped AS (${bumpVersion})
     SELECT ${commentColumns} FROM changed`,
-  deleteComment: `WITH changed AS (DELETE FROM comments WHERE id = $1 RETURNING wid), bumped AS (${bumpVersion})
-    SELECT wid FROM changed`,
   addTicket:
     'INSERT INTO tickets (email, text, create_time) VALUES ($1, $2, $3) RETURNING id, email, text, create_time',
   listTickets: 'SELECT id, email, text, create_time FROM tickets ORDER BY id',
@@ -46,40 +42,18 @@ const statements = {
   ticketExists: 'SELECT 1 FROM tickets WHERE id = $1',
 } as const;
 
-// Keys in wire order, whatever the driver does with its rows.
-function comment([id, wid, authorName, text, createTime, likeCount]: Row): CommentJson {
-  return {
-    id: id as number,
-    wid: wid as number,
-    authorName: fromStoredText(authorName as string),
-    text: fromStoredText(text as string),
-    createTime: createTime as string,
-    likeCount: likeCount as number,
-  };
-}
-
-function ticket([id, email, text, createTime]: Row): TicketJson {
-  return {
-    id: id as number,
-    email: fromStoredText(email as string),
-    text: fromStoredText(text as string),
-    createTime: createTime as string,
-  };
-}
-
-// Ids and versions are bigint, which the driver gives as text; they stay far below 2^53.
-const bigintOid = 20;
-const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === bigintOid ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-};
-
 class PostgresBackupError extends Error {
   override name = 'PostgresBackupError';
   constructor() {
-    super('A PostgreSQL database is backed up with pg_dump (see docs/deploy.md), not by the service');
+    super('A PostgreSQL database is backed up with pg_dump (see docs/backup_restore.md), not by the service');
   }
 }
+
+/** A bounded connection's runner, taking statements by name as the moderation store gives them. */
+const byName =
+  (run: Run): RunStatement =>
+  (name, text, values = []) =>
+    run({ name, text, values });
 
 export async function openPostgresRepository(
   settings: Extract<DatabaseSettings, { kind: 'postgres' }>,
@@ -109,16 +83,18 @@ export async function openPostgresRepository(
     text: statements[name],
     values,
   });
-  // The operator's commands: no request waits on them, and each statement commits by itself.
-  const direct = async (name: keyof typeof statements, values: unknown[] = []) =>
-    (await pool.query<Row>({ ...statement(name, values), rowMode: 'array' })).rows;
+  // The operator's reads: no request waits on them, and a search of every comment may take long.
+  const query: RunStatement = async (name, text, values = []) => {
+    const config: QueryArrayConfig = { name, text, values, rowMode: 'array' };
+    return (await pool.query(config)).rows as Row[];
+  };
   const one = (name: keyof typeof statements, values: unknown[] = []) =>
     connections.read((run) => run(statement(name, values)));
   const exists = (name: 'commentExists' | 'ticketExists') => async (run: Run, stored: { id: number }) =>
     (await run(statement(name, [stored.id]))).length > 0;
 
   try {
-    await migratePostgres(pool);
+    await ((options.migrate ?? true) ? migratePostgres(pool) : requirePostgresSchema(pool));
   } catch (error) {
     await pool.end();
     throw error;
@@ -132,13 +108,18 @@ export async function openPostgresRepository(
     },
     itemVersion: async (wid) => ((await one('itemVersion', [wid]))[0]?.[0] as number | undefined) ?? 0,
     async addComment(added, createTime) {
-      const values = [added.wid, toStoredText(added.authorName), toStoredText(added.text), createTime];
+      const values = [
+        added.wid,
+        toStoredText(added.authorName),
+        toStoredText(added.text),
+        createTime,
+        added.addressHash ?? null,
+      ];
       return connections.write(
         async (run) => comment((await run(statement('addComment', values)))[0]!),
         exists('commentExists'),
       );
     },
-    deleteComment: async (id) => (await direct('deleteComment', [id])).length > 0,
     async addTicket(added, createTime) {
       const values = [toStoredText(added.email), toStoredText(added.text), createTime];
       return connections.write(
@@ -146,7 +127,13 @@ export async function openPostgresRepository(
         exists('ticketExists'),
       );
     },
-    listTickets: async () => (await direct('listTickets')).map(ticket),
+    listTickets: async () => (await query('listTickets', statements.listTickets)).map(ticket),
+    poolState: () => ({
+      max: settings.poolSize,
+      open: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+    }),
     ping: async () => void (await one('ping')),
     async checkWritable() {
       const [[readOnly]] = (await one('readOnly')) as [[boolean]];
@@ -156,6 +143,15 @@ export async function openPostgresRepository(
     backup: async () => {
       throw new PostgresBackupError();
     },
+    ...postgresModeration({
+      read: query,
+      write: (work, confirm) =>
+        connections.write(
+          (run) => work(byName(run)),
+          (run, result) => confirm(byName(run), result),
+        ),
+    }),
+    ...postgresTransfer(pool),
     close: () => pool.end(),
   };
 }

@@ -7,6 +7,7 @@ import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import type { RedisSettings } from './config';
 import { budgetAddress } from './client_address';
 import { HttpError } from './errors';
+import type { RateBudget, ServiceMetrics } from './metrics';
 import { connectCounters } from './redis_counters';
 import type { SharedCounters } from './redis_counters';
 
@@ -14,19 +15,28 @@ export interface RateLimitOptions {
   readonly postsPerMinute: number;
   readonly readsPerMinute: number;
   readonly redis: RedisSettings | null;
+  readonly metrics?: ServiceMetrics;
 }
 
 const minute = 60_000;
 
 /** A request's budget: a POST spends from the posts, anything else from the listings. */
-const budget = (method: string) => (method === 'POST' ? 'posts' : 'reads');
+const budget = (method: string): RateBudget => (method === 'POST' ? 'posts' : 'reads');
 
 // A refusal (the 429) passes; any other failure is the store's, and the request goes on. While
 // Redis is out, the count is not even tried.
-function failOpen(limit: onRequestAsyncHookHandler, counters: SharedCounters): onRequestAsyncHookHandler {
+function failOpen(
+  limit: onRequestAsyncHookHandler,
+  counters: SharedCounters,
+  metrics: ServiceMetrics | undefined,
+): onRequestAsyncHookHandler {
+  const uncounted = (error: unknown) => {
+    counters.uncounted(error);
+    metrics?.uncounted();
+  };
   return async function (request, reply) {
     if (!counters.available()) {
-      counters.uncounted(new Error('Redis is left alone until it answers again'));
+      uncounted(new Error('Redis is left alone until it answers again'));
       return;
     }
     try {
@@ -38,7 +48,7 @@ function failOpen(limit: onRequestAsyncHookHandler, counters: SharedCounters): o
         throw error;
       }
       counters.failed(error);
-      counters.uncounted(error);
+      uncounted(error);
     }
   };
 }
@@ -66,14 +76,42 @@ export async function registerRateLimits(app: FastifyInstance, options: RateLimi
     // Addresses remembered in this process: room for both budgets of 5000 clients.
     cache: 10_000,
     ...(counters === null ? {} : { redis: counters.client, nameSpace: `${options.redis!.keyPrefix}rate:` }),
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(context.statusCode, `Too many requests; try again in ${context.after}`),
+    errorResponseBuilder: (request, context) => {
+      options.metrics?.rateLimited(budget(request.method));
+      return new HttpError(context.statusCode, `Too many requests; try again in ${context.after}`);
+    },
   });
   const limit = app.rateLimit() as onRequestAsyncHookHandler;
-  if (counters === null) return { hook: limit, counters, state: () => 'in-process' };
-  return {
-    hook: failOpen(limit, counters),
-    counters,
-    state: () => (counters.state() === 'up' ? 'redis' : 'uncounted'),
-  };
+  const limiting: RateLimiting =
+    counters === null
+      ? { hook: limit, counters, state: () => 'in-process' }
+      : {
+          hook: failOpen(limit, counters, options.metrics),
+          counters,
+          state: () => (counters.state() === 'up' ? 'redis' : 'uncounted'),
+        };
+  if (options.metrics !== undefined) observeCounters(options.metrics, limiting);
+  return limiting;
+}
+
+const counterStates: readonly RateCounterState[] = ['in-process', 'redis', 'uncounted'];
+
+/** Where the counts go, for the metrics: the breaker's view, which sees a Redis that hangs. */
+function observeCounters(metrics: ServiceMetrics, limiting: RateLimiting): void {
+  metrics.state(
+    'rate_counters',
+    'Where rate-limit counts go now, as /readyz reports it',
+    counterStates,
+    limiting.state,
+  );
+  const { counters } = limiting;
+  if (counters === null) return;
+  // ioredis still calls a frozen Redis's connection ready; the breaker has given up on it.
+  metrics.gauge('redis_up', 'Whether rate-limit counts are asked of Redis now (0 while it is left alone)', () =>
+    Number(counters.state() === 'up'),
+  );
+  const leftAlone = metrics.counter('redis_left_alone_total', 'Times Redis was left alone after failing to answer');
+  counters.onStateChange((state) => {
+    if (state === 'down') leftAlone();
+  });
 }

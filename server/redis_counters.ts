@@ -28,8 +28,6 @@ export interface SharedCounters {
   /** Notes a request that went on uncounted; the log hears of it at most once per `quietMs`. */
   uncounted(error: unknown): void;
   state(): CounterState;
-  /** Requests let through uncounted since the start, for the metrics. */
-  uncountedTotal(): number;
   /** Told of each change of state, after it is logged. */
   onStateChange(listener: (state: CounterState) => void): void;
   close(): void;
@@ -129,7 +127,6 @@ export async function connectCounters(settings: RedisSettings, log: FastifyBaseL
 
   let lastWarned = -Infinity;
   let skipped = 0;
-  let uncountedTotal = 0;
   return {
     client,
     available: () => state === 'up',
@@ -140,7 +137,6 @@ export async function connectCounters(settings: RedisSettings, log: FastifyBaseL
     },
     uncounted(error) {
       skipped++;
-      uncountedTotal++;
       if (Date.now() - lastWarned < quietMs) return;
       lastWarned = Date.now();
       log.warn(
@@ -150,7 +146,6 @@ export async function connectCounters(settings: RedisSettings, log: FastifyBaseL
       skipped = 0;
     },
     state: () => state,
-    uncountedTotal: () => uncountedTotal,
     onStateChange: (listener) => void listeners.push(listener),
     close() {
       closed = true;

@@ -3,11 +3,15 @@
 // same answers: ids assigned by the database, texts exactly as stored, records in wire form.
 
 import type { CommentJson, TicketJson } from '../src/core/wire_format';
+import type { ModerationStore } from './moderation_store';
+import type { TransferStore } from './transfer_store';
 
 export interface NewComment {
   readonly wid: number;
   readonly authorName: string;
   readonly text: string;
+  /** The keyed hash of the poster's address, for moderation; null or absent stores none. */
+  readonly addressHash?: string | null;
 }
 
 interface NewTicket {
@@ -21,21 +25,30 @@ export interface CommentList {
   readonly comments: CommentJson[];
 }
 
-export interface CommunityRepository {
+/** Connections of a pool to the database, and the calls waiting for one. */
+interface PoolState {
+  readonly max: number;
+  readonly open: number;
+  readonly idle: number;
+  readonly waiting: number;
+}
+
+export interface CommunityRepository extends ModerationStore, TransferStore {
   /**
-   * An item's newest comments, newest first by createTime, the higher id first between equal
-   * times: at most `limit` of them, or all. The version is read in the same snapshot.
+   * An item's newest comments that are not hidden, newest first by createTime, the higher id
+   * first between equal times: at most `limit` of them, or all. The version is read in the same
+   * snapshot.
    */
   listComments(wid: number, limit?: number): Promise<CommentList>;
-  /** A number that rises whenever the item's comments change; 0 for an item never commented on. */
+  /** A number that rises whenever the item's listed comments change; 0 for an item never commented on. */
   itemVersion(wid: number): Promise<number>;
   /** Stores a comment stamped with `createTime`, starting with no likes, and raises its item's version. */
   addComment(comment: NewComment, createTime: string): Promise<CommentJson>;
-  /** True when there was such a comment. */
-  deleteComment(id: number): Promise<boolean>;
   addTicket(ticket: NewTicket, createTime: string): Promise<TicketJson>;
   /** Every ticket, oldest first, the order they are worked through. */
   listTickets(): Promise<TicketJson[]>;
+  /** The connection pool's state, where there is one (PostgreSQL). */
+  poolState?(): PoolState;
   /** Resolves once the database has answered a trivial query. */
   ping(): Promise<void>;
   /**
@@ -63,6 +76,11 @@ export interface DatabaseState {
 export interface OpenOptions {
   /** Refuse a SQLite file that does not exist instead of creating it (the operator command). */
   readonly mustExist?: boolean;
+  /**
+   * Bring the schema up to date (the service's start, and the operator's migrate); otherwise a
+   * schema other than the latest is refused and left alone. True unless set.
+   */
+  readonly migrate?: boolean;
   /** Told of failures that belong to no request, such as a pooled connection that broke. */
   readonly onBackgroundError?: (error: Error) => void;
 }

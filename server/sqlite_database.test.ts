@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { listMigrations, migrationsDir } from './migrations';
+import { listMigrations, migrationsDir, outsideTransactionMarker } from './migrations';
 import { migrate, openDatabase } from './sqlite_database';
 
 let dir = '';
@@ -47,6 +47,30 @@ describe('openDatabase', () => {
   });
 });
 
+describe('openDatabase without migrating', () => {
+  it.each([
+    [0, /no schema yet/],
+    [2, /schema version 2, older than this release's/],
+    [99, /schema version 99, newer/],
+  ])('refuses a file at schema %i and leaves it so', (version, message) => {
+    const file = path.join(dir, 'community.db');
+    const db = new Database(file);
+    migrate(db, listMigrations(migrationsDir('sqlite')).slice(0, Math.min(version, 3)));
+    db.pragma(`user_version = ${version}`);
+    db.close();
+    expect(() => openDatabase(file, { mustExist: true, migrate: false })).toThrow(message);
+    const after = new Database(file, { readonly: true });
+    expect(after.pragma('user_version', { simple: true })).toBe(version);
+    after.close();
+  });
+
+  it('opens a file at the latest schema', () => {
+    const file = path.join(dir, 'community.db');
+    openDatabase(file).close();
+    openDatabase(file, { mustExist: true, migrate: false }).close();
+  });
+});
+
 describe('migrate', () => {
   it('applies only the migrations newer than the file, in number order', () => {
     const folder = folderOf({
@@ -70,6 +94,19 @@ describe('migrate', () => {
     expect(() => migrate(db, listMigrations(folder))).toThrow();
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
     expect([tables, db.pragma('user_version', { simple: true })]).toEqual([['a'], 1]);
+  });
+
+  it('runs a migration marked so outside a transaction, one statement at a time', () => {
+    const folder = folderOf({
+      '001_add_a.sql': 'CREATE TABLE a (x);',
+      // VACUUM refuses to run inside a transaction.
+      '002_vacuum.sql': `${outsideTransactionMarker}\n-- compacts the file\nVACUUM;\nCREATE TABLE b (x);\n`,
+    });
+    const db = new Database(path.join(dir, 'vacuumed.db'));
+    migrate(db, listMigrations(folder));
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
+    expect([tables, db.pragma('user_version', { simple: true })]).toEqual([['a', 'b'], 2]);
+    db.close();
   });
 
   it('refuses a gap in the numbering', () => {

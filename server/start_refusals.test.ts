@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { openDatabase } from './sqlite_database';
 import { sharedServers, sharedServersMissing } from '../tests/support/backend_settings';
+import { runOperatorCommand } from '../tests/support/operator_command';
 import { runUntilExit, startServiceProcess } from '../tests/support/test_process';
 import type { FailedStart } from '../tests/support/test_process';
 
@@ -81,6 +82,21 @@ describe('a start that cannot go on', () => {
     },
   );
 
+  it('has the operator command refuse a damaged file too, for a read, a change and migrate, writing nothing', async () => {
+    const file = path.join(dir, 'community.db');
+    damagedDatabase(file);
+    const before = sha256(file);
+    for (const args of [['tickets'], ['hide', '1', '--operator', 'test'], ['migrate']]) {
+      const refused = await runOperatorCommand(file, args);
+      expect([refused.code, refused.stdout]).toEqual([1, '']);
+      expect(refused.stderr.trimEnd().split('\n')).toEqual([
+        expect.stringMatching(/^COMMUNITY_DB \(.*\): the database is damaged .*Restore it from a backup/),
+      ]);
+    }
+    expect(sha256(file)).toBe(before);
+    expect(existsSync(`${file}-wal`) || existsSync(`${file}-shm`)).toBe(false);
+  });
+
   it('refuses an empty file, which is not a database, and leaves it empty', async () => {
     const file = path.join(dir, 'community.db');
     writeFileSync(file, '');
@@ -100,7 +116,7 @@ describe('a start that cannot go on', () => {
     }
   });
 
-  it('says in one line which setting points where, for a folder it cannot make and a port in use', async () => {
+  it('says in one line which setting points where, for a folder it cannot make and ports in use', async () => {
     writeFileSync(path.join(dir, 'a-file'), '');
     const underFile = path.join(dir, 'a-file', 'community.db');
     expectRefusal(await runUntilExit(underFile, {}, 8_000), /^COMMUNITY_DB \(.*a-file\/community\.db\): its folder/);
@@ -109,10 +125,23 @@ describe('a start that cannot go on', () => {
     await new Promise((resolve) => taken.once('listening', resolve));
     try {
       const { port } = taken.address() as AddressInfo;
-      const start = await runUntilExit(path.join(dir, 'community.db'), { PORT: String(port) }, 8_000);
+      // With a salt, the start logs no warning before it fails: the refusal is all it says.
+      const salted = { COMMUNITY_ADDRESS_SALT: 'a salt of sixteen characters or more' };
+      const start = await runUntilExit(path.join(dir, 'community.db'), { ...salted, PORT: String(port) }, 8_000);
       expectRefusal(
         start,
         new RegExp(`^HOST and PORT \\(127\\.0\\.0\\.1:${port}\\): cannot listen there: .*EADDRINUSE`),
+      );
+      const metrics = await runUntilExit(
+        path.join(dir, 'community.db'),
+        { ...salted, COMMUNITY_METRICS_PORT: String(port) },
+        8_000,
+      );
+      expectRefusal(
+        metrics,
+        new RegExp(
+          `^COMMUNITY_METRICS_HOST and COMMUNITY_METRICS_PORT \\(127\\.0\\.0\\.1:${port}\\): cannot listen there: .*EADDRINUSE`,
+        ),
       );
     } finally {
       taken.close();

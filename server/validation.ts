@@ -1,6 +1,7 @@
 // Checks that a schema cannot express: the item must exist, and texts must survive storage.
 
 import { catalogueIds } from '../src/core/catalogue_data';
+import { containsBlockedWord } from './blocked_words';
 import { HttpError } from './errors';
 
 /** The wid, once it is known to name an item of the built-in catalogue. */
@@ -22,5 +23,12 @@ export function requireWellFormed(fields: Readonly<Record<string, string>>): voi
   for (const [name, value] of Object.entries(fields)) {
     if (loneSurrogate.test(value)) throw new HttpError(400, `${name} is not valid Unicode text`);
     if (directionControl.test(value)) throw new HttpError(400, `${name} must not contain text-direction controls`);
+  }
+}
+
+/** Refuses texts that hold a word of the operator's list; the word itself is not repeated. */
+export function requireNoBlockedWord(words: readonly string[], fields: Readonly<Record<string, string>>): void {
+  for (const [name, value] of Object.entries(fields)) {
+    if (containsBlockedWord(words, value)) throw new HttpError(400, `${name} contains a word that is not allowed`);
   }
 }

@@ -3,9 +3,10 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import { communityPaths, formatServiceTime } from '../../src/core/wire_format';
+import { clientAddress } from '../client_address';
 import type { RouteOptions } from './route_options';
 import { answers, commentListQuery, newCommentBody } from '../schemas';
-import { requireCatalogueId, requireWellFormed } from '../validation';
+import { requireCatalogueId, requireNoBlockedWord, requireWellFormed } from '../validation';
 
 interface PostedComment {
   wid: number;
@@ -33,8 +34,11 @@ export const commentRoutes: FastifyPluginAsync<RouteOptions> = async (app, optio
       const { wid, authorName, text } = request.body;
       requireCatalogueId(wid);
       requireWellFormed({ authorName, text });
+      requireNoBlockedWord(options.blockedWords, { authorName, text });
+      // The address as the trusted proxies name it: the client's, not the proxy's.
+      const addressHash = options.hashAddress(clientAddress(request));
       commentLists.changing(wid);
-      return repository.addComment({ wid, authorName, text }, formatServiceTime(options.now()));
+      return repository.addComment({ wid, authorName, text, addressHash }, formatServiceTime(options.now()));
     },
   );
 };

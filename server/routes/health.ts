@@ -1,7 +1,8 @@
 // Probes for a process supervisor or a load balancer, never rate-limited. /healthz: the process
 // answers (restart it if not). /readyz: it can serve, because the database answers and could
-// take a write (send it no traffic if not); both of its answers also say where the rate-limit
-// counts go. Once a stop has begun, Fastify answers every request, these too, with 503.
+// take a write, and it has not been told to stop (send it no traffic if not); each of its
+// answers also says where the rate-limit counts go. Once the stop's drain is over and the
+// instance closes, Fastify answers every request, these too, with 503.
 
 import type { FastifyPluginAsync } from 'fastify';
 import { DatabaseNotWritableError } from '../repository';
@@ -37,6 +38,8 @@ export const healthRoutes: FastifyPluginAsync<RouteOptions> = async (app, option
   app.get(healthPaths.live, { schema: { response: { 200: status } } }, async () => ({ status: 'live' }));
 
   app.get(healthPaths.ready, { schema: { response: { 200: ready, 503: notReady } } }, async (request, reply) => {
+    if (options.drain.draining)
+      return reply.code(503).send({ error: 'The service is stopping', rateCounters: options.rateCounters() });
     try {
       await within(readyWithinMs, options.repository.checkWritable());
       return { status: 'ready', rateCounters: options.rateCounters() };

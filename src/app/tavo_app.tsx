@@ -7,6 +7,7 @@ import { TavoAppState } from './tavo_app_state';
 import { TavoAppContext } from './tavo_app_context';
 import { HomeScreen } from './home_screen';
 import { screenLoaders } from './screen_loaders';
+import { DeepLinkOpener } from './deep_link_opener';
 
 const WasteDetail = lazy(screenLoaders.wasteDetail);
 const WasteSaved = lazy(screenLoaders.wasteSaved);
@@ -30,6 +31,7 @@ export function TavoApp() {
   return (
     <TavoAppContext.Provider value={state}>
       <IonReactRouter>
+        <DeepLinkOpener />
         <IonRouterOutlet>
           <Route path="/" element={<HomeScreen />} />
           <Route path="/waste/:id" element={<OnDemand page={WasteDetail} />} />

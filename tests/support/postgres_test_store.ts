@@ -78,6 +78,13 @@ async function createPostgresStore(): Promise<TestStore> {
         const unversioned = await count(client, unversionedItems);
         return unversioned > 0 ? `${unversioned} items without a version` : 'ok';
       }),
+    schemaVersion: () =>
+      inSchema(schema, (client) =>
+        count(
+          client,
+          "SELECT CASE WHEN to_regclass('schema_migrations') IS NULL THEN 0 ELSE (SELECT coalesce(max(version), 0) FROM schema_migrations) END AS n",
+        ),
+      ),
     dropTable: (table) => inSchema(schema, async (client) => void (await client.query(`DROP TABLE ${table}`))),
     remove: async () => void (await adminPool().query(`DROP SCHEMA ${schema} CASCADE`)),
   };

@@ -56,6 +56,7 @@ function sqliteStore(file: string): SqliteTestStore {
         const unversioned = db.prepare(unversionedItems).pluck().get() as number;
         return check !== 'ok' ? check : unversioned > 0 ? `${unversioned} items without a version` : 'ok';
       }),
+    schemaVersion: async () => reading(file, (db) => db.pragma('user_version', { simple: true }) as number),
     dropTable: async (table) => reading(file, (db) => void db.exec(`DROP TABLE ${table}`), false),
     remove: async () => rmSync(path.dirname(file), { recursive: true, force: true }),
   };

@@ -12,18 +12,24 @@ export interface ServiceProcess {
   readonly child: ChildProcess;
   readonly pid: number;
   readonly baseUrl: string;
+  /** Where its metrics are scraped, when COMMUNITY_METRICS_PORT asked for them; else null. */
+  readonly metricsUrl: string | null;
+  /** Its standard output so far: the JSON log lines. */
+  readonly stdout: () => string;
   /** Resolves with the exit code, or the signal that ended the process. */
   readonly exited: Promise<number | NodeJS.Signals>;
 }
 
 // Settings of the caller's own that must not leak into a test's service.
-const storeSettings = [
+export const storeSettings = [
   'COMMUNITY_DB',
   'DATABASE_URL',
   'COMMUNITY_DB_POOL_SIZE',
   'REDIS_URL',
   'COMMUNITY_REDIS_PREFIX',
   'COMMUNITY_REDIS_CA_FILE',
+  'COMMUNITY_ADDRESS_SALT',
+  'COMMUNITY_BLOCKED_WORDS_FILE',
 ];
 
 function serviceEnv(
@@ -38,6 +44,8 @@ function serviceEnv(
     ...(typeof storage === 'string' ? { COMMUNITY_DB: storage } : storage.env),
     COMMUNITY_STATIC_DIR: '',
     LOG_LEVEL: 'warn',
+    // A test that is not about the drain has no proxy to wait for.
+    COMMUNITY_DRAIN_MS: '0',
     ...env,
   };
 }
@@ -60,19 +68,20 @@ export async function startServiceProcess(
   const exited = new Promise<number | NodeJS.Signals>((resolve) =>
     child.once('exit', (code, signal) => resolve(signal ?? code ?? -1)),
   );
-  let stderr = '';
-  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  let stdout = '';
+  child.stdout!.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
   // The service picks a free port and prints it; no other process can take it in between.
+  let stderr = '';
   const baseUrl = await new Promise<string>((resolve, reject) => {
-    let stdout = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString();
-      const started = /Ostrel is running: open (http:\/\/127\.0\.0\.1:\d+)\/ at phone size/.exec(stdout);
+    child.stderr!.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString();
+      const started = /Ostrel is running: open (http:\/\/127\.0\.0\.1:\d+)\/ at phone size/.exec(stderr);
       if (started) resolve(started[1]!);
     });
     void exited.then((end) => reject(new Error(`service ended (${end}) before listening: ${stderr}`)));
   });
-  return { child, pid: child.pid!, baseUrl, exited };
+  const metricsUrl = /Metrics for Prometheus: (\S+)/.exec(stderr)?.[1] ?? null;
+  return { child, pid: child.pid!, baseUrl, metricsUrl, stdout: () => stdout, exited };
 }
 
 export interface FailedStart {

@@ -23,6 +23,8 @@ export interface TestStore {
    * otherwise what is wrong.
    */
   integrity(): Promise<string>;
+  /** The schema version the database records: SQLite's user_version, or the last migration in schema_migrations. */
+  schemaVersion(): Promise<number>;
   /** Takes a table away from under the service, to make it fail inside the database. */
   dropTable(table: 'item_versions'): Promise<void>;
   /** Removes the records and whatever held them. */
