@@ -7,7 +7,7 @@
  *   res/xml/network_security_config.xml    plain HTTP for the community host only
  *   version.properties                     versionName and versionCode, from package.json
  */
-import { linkedPaths } from '../src/app/linked_screens';
+import { singleScreenPaths, wasteDetailPrefix } from '../src/common/screen_paths';
 import type { PhoneSettings } from './phone_settings_values';
 
 /** The source set's folder, as app/build.gradle names it (kept out of git). */
@@ -41,8 +41,8 @@ const viewFilterHead = `<action android:name="android.intent.action.VIEW" />
 /** The main activity's intent filters for the release's links, merged into the committed manifest. */
 function androidManifest({ urlScheme, linkHost }: Pick<PhoneSettings, 'urlScheme' | 'linkHost'>): string {
   const paths = [
-    `<data android:pathPrefix="${linkedPaths.itemPrefix}" />`,
-    ...linkedPaths.exact.map((path) => `<data android:path="${path}" />`),
+    `<data android:pathPrefix="${wasteDetailPrefix}" />`,
+    ...singleScreenPaths.map((path) => `<data android:path="${path}" />`),
   ];
   const appLinks =
     linkHost === null

@@ -1,4 +1,5 @@
-// Start-up: portrait only, the one saved-items store, the providers, and the root screen.
+// Start-up: portrait only, the one saved-items store, the address (a screen opened by its address
+// comes over home) and the back stack, the providers, and the root screen.
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact, IonApp } from '@ionic/react';
@@ -11,6 +12,9 @@ import { WasteSavedStore } from './models/waste_saved_store';
 import { WasteSavedStoreProvider } from './common/saved_store_context';
 import { ToastOverlay } from './common/toast_overlay';
 import { TavoApp } from './app/tavo_app';
+import { startAtHome } from './app/start_address';
+import { startBackStack } from './common/back_stack';
+import { homePath } from './common/screen_paths';
 import './app/theme';
 
 orientationLock.lockPortrait();
@@ -18,21 +22,29 @@ orientationLock.lockPortrait();
 const store = new WasteSavedStore(documentsDirectory, journalStore);
 appLifecycle.onLeaving(() => store.flush());
 
-setupIonicReact({ mode: 'md', swipeBackEnabled: true });
+// A page with nothing under it (reached through the browser's history) goes back to home.
+setupIonicReact({ mode: 'md', swipeBackEnabled: true, backButtonDefaultHref: homePath });
 
 // The page already shows the first screen (index.html), so the app's first render need not hold
 // the browser: as a transition it yields every few milliseconds, and a tap is answered meanwhile.
-const root = createRoot(document.getElementById('root')!);
-startTransition(() =>
-  root.render(
-    <WasteSavedStoreProvider store={store}>
-      <ToastOverlay>
-        <IonApp>
-          <TavoApp />
-        </IonApp>
-      </ToastOverlay>
-    </WasteSavedStoreProvider>,
-  ),
-);
+// It waits for the address to be settled (a screen opened by its address comes over home), and the
+// module does not wait at its top level: a module that did would have the bundler split every
+// module it shares with a screen out of it, each into a file of its own.
+function render() {
+  startBackStack();
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() =>
+    root.render(
+      <WasteSavedStoreProvider store={store}>
+        <ToastOverlay>
+          <IonApp>
+            <TavoApp />
+          </IonApp>
+        </ToastOverlay>
+      </WasteSavedStoreProvider>,
+    ),
+  );
+}
+void startAtHome().then(render);
 
 offlineCopy.keep();

@@ -1,7 +1,10 @@
 // What the drawer holds: the header with the logo and version, the classification-standard
 // switch, and the rating, feedback and About entries. No entry closes the drawer.
-import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { appPictures } from '../common/app_pictures';
 import { icons } from '../common/icons';
+import { onDemand, onDemandComponent } from '../common/on_demand';
+import { screenCode } from './screen_loaders';
 import { MaterialIcon } from '../common/material_icon';
 import { startInkRipple } from '../common/ripple';
 import { Settings } from '../common/settings';
@@ -11,12 +14,12 @@ import { storePage } from '../platform/store_page';
 import { DrawerSwitch } from './drawer_switch';
 import { openWithSharedLogo } from './drawer_logo_transition';
 import { useOpenPage } from '../common/navigation';
+import { aboutPath } from '../common/screen_paths';
 import { useTavoAppState } from './tavo_app_context';
 import { drawerTitles } from '../common/texts';
 
-const loadFeedbackSheet = () => import('./feedback_sheet');
-const FeedbackSheet = lazy(loadFeedbackSheet);
-const loadAboutScreen = () => import('../screens/about_us');
+const feedbackSheetCode = onDemand('the feedback sheet', () => import('./feedback_sheet'));
+const FeedbackSheet = onDemandComponent(feedbackSheetCode);
 
 const contentLook = {
   '--drawer-version': cssColor(style.greyColor),
@@ -63,10 +66,11 @@ export function DrawerContent({ open }: { open: boolean }) {
   const [feedbackUsed, setFeedbackUsed] = useState(false);
 
   useEffect(() => {
-    // Whatever the drawer opens should be ready by the time a finger gets to it.
-    if (!open) return;
-    void loadFeedbackSheet();
-    void loadAboutScreen();
+    // Whatever the drawer opens should be there by the time a finger gets to it: fetched when the
+    // drawer is built, and again at an opening should that have failed. A tap that comes first
+    // waits for it, and it is fetched until it arrives.
+    feedbackSheetCode.prefetch();
+    screenCode.aboutUs.prefetch();
   }, [open]);
 
   const openFeedback = () => {
@@ -77,7 +81,7 @@ export function DrawerContent({ open }: { open: boolean }) {
   return (
     <div className="drawer-content" style={contentLook}>
       <header className="drawer-header">
-        <img ref={logo} className="drawer-logo" src="assets/app_logo_200.png" alt="" width={58} height={58} />
+        <img ref={logo} className="drawer-logo" src={appPictures.drawerLogo} alt="" width={58} height={58} />
         <span className="drawer-version">{`Ostrel  v${Settings.appVer}`}</span>
       </header>
       <DrawerEntry
@@ -100,11 +104,15 @@ export function DrawerContent({ open }: { open: boolean }) {
       <DrawerEntry
         icon={icons.info}
         title={drawerTitles.about}
-        onTap={() => openWithSharedLogo(logo.current, (transition) => openPage('/about', transition))}
+        onTap={() => openWithSharedLogo(logo.current, (transition) => openPage(aboutPath, transition))}
       />
       {feedbackUsed && (
         <Suspense fallback={null}>
-          <FeedbackSheet isOpen={feedbackOpen} onDismiss={() => setFeedbackOpen(false)} />
+          <FeedbackSheet
+            isOpen={feedbackOpen}
+            onDismiss={() => setFeedbackOpen(false)}
+            onReopen={() => setFeedbackOpen(true)}
+          />
         </Suspense>
       )}
     </div>

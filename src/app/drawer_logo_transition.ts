@@ -1,6 +1,7 @@
 // Opening the About screen from the drawer moves the logo from the drawer header to its place
 // on that screen (the shared element "app_logo"), by the View Transitions API. Where that is
 // missing, or motion is reduced, the screen opens with the usual page transition.
+import { prefersReducedMotion } from '../common/motion';
 import type { PageTransition } from '../common/navigation';
 import { sharedLogoName, sharedLogoTarget } from '../common/shared_logo';
 import './drawer_logo_transition.css';
@@ -22,8 +23,7 @@ function whenShown(selector: string): Promise<void> {
 }
 
 export function openWithSharedLogo(logo: HTMLElement | null, open: (transition: PageTransition) => void): void {
-  const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-  if (!logo || reduced || typeof document.startViewTransition !== 'function') {
+  if (!logo || prefersReducedMotion() || typeof document.startViewTransition !== 'function') {
     open('default');
     return;
   }

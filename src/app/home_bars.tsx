@@ -2,10 +2,11 @@
 // actions, and the tab bar under it. The page draws the same markup before the app has loaded
 // (start_screen_markup.tsx renders this component at build time), so both look the same.
 
+import { appPictures } from '../common/app_pictures';
 import { icons } from '../common/icons';
 import { MaterialIcon } from '../common/material_icon';
 import { cssColor, style } from '../common/style';
-import { savedTitle } from '../common/texts';
+import { savedTitle, searchLabel } from '../common/texts';
 import { IconButton } from '../common/icon_button';
 import { TabBar, type TabPagerController } from '../tabs/tab_pager';
 import { tabTitles } from '../tabs/tab_titles';
@@ -14,7 +15,7 @@ const onPrimary = cssColor(style.tabUnderlineColor);
 /** The logo's height at the title's width, from the picture's own proportions (330 × 96). */
 const logoHeight = (style.appBarTitleTextSize * 96) / 330;
 
-const homeBarLabels = { menu: '菜单', search: '搜索' } as const;
+const menuLabel = '菜单';
 
 export interface HomeBarsProps {
   barRef: TabPagerController['barRef'];
@@ -30,14 +31,14 @@ export function HomeBars({ barRef, selected, onSelect, onMenu, onSaved, onSearch
     <header className="home-header">
       <div className="home-toolbar">
         <div className="home-app-bar-buttons">
-          <IconButton label={homeBarLabels.menu} color={onPrimary} onClick={onMenu}>
+          <IconButton label={menuLabel} color={onPrimary} onClick={onMenu}>
             <MaterialIcon icon={icons.menu} />
           </IconButton>
         </div>
         <h1 className="home-title">
           <img
             className="home-logo"
-            src="assets/logo.png"
+            src={appPictures.logo}
             alt="Ostrel"
             width={style.appBarTitleTextSize}
             height={logoHeight}
@@ -47,7 +48,7 @@ export function HomeBars({ barRef, selected, onSelect, onMenu, onSaved, onSearch
           <IconButton label={savedTitle} color={onPrimary} onClick={onSaved}>
             <MaterialIcon icon={icons.bookmark_border} />
           </IconButton>
-          <IconButton label={homeBarLabels.search} color={onPrimary} onClick={onSearch}>
+          <IconButton label={searchLabel} color={onPrimary} onClick={onSearch}>
             <MaterialIcon icon={icons.search} />
           </IconButton>
         </div>

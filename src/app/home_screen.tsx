@@ -15,10 +15,11 @@ import { UnclearWaste } from '../tabs/unclear_waste';
 import { Drawer, useDrawerGesture } from './drawer';
 import { DrawerContent } from './drawer_content';
 import { useOpenPage } from '../common/navigation';
+import { savedPath, searchPath } from '../common/screen_paths';
 import { useTavoAppState } from './tavo_app_context';
 import { ListeningSheetHost } from '../voice/listening_sheet_host';
 import { HomeBars } from './home_bars';
-import { useStartHandOver } from './start_hand_over';
+import { homeScreenClass, useStartHandOver } from './start_hand_over';
 import './home_screen.css';
 
 const tabPages = [() => <HotWaste />, () => <UnclearWaste />, () => <ComplicatedWaste />];
@@ -28,6 +29,7 @@ export function HomeScreen() {
   const state = useTavoAppState();
   const openPage = useOpenPage();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [listeningSheetOpen, setListeningSheetOpen] = useState(false);
   const { area: drawerArea, panel: drawerPanel, scrim: drawerScrim } = useDrawerGesture(drawerOpen, setDrawerOpen);
   const { pagerRef, barRef, selected, built, select } = useTabPager(tabTitles.length);
   // The drawer's contents and pictures wait for the first idle moment after the hand-over, or
@@ -39,12 +41,13 @@ export function HomeScreen() {
   // The voice button is the only way into a listening sheet, and it is offered only on iOS.
   const voiceButtonShown = isIos() && state._speechAvailable;
 
-  const _pushSaved = () => openPage('/saved');
-  const pushSearch = () => openPage('/search');
+  const _pushSaved = () => openPage(savedPath);
+  const pushSearch = () => openPage(searchPath);
 
   return (
-    <IonPage ref={drawerArea} className="home-screen">
-      <div className="home-main" inert={drawerOpen}>
+    <IonPage ref={drawerArea} className={homeScreenClass}>
+      {/* Behind an open drawer or listening sheet, the screen takes no focus, touch or reading. */}
+      <div className="home-main" inert={drawerOpen || listeningSheetOpen}>
         <HomeBars
           barRef={barRef}
           selected={selected}
@@ -69,7 +72,7 @@ export function HomeScreen() {
       <Drawer open={drawerOpen} onOpenChange={setDrawerOpen} panel={drawerPanel} scrim={drawerScrim}>
         {(drawerBuilt || drawerOpen) && <DrawerContent open={drawerOpen} />}
       </Drawer>
-      <ListeningSheetHost appState={state} voiceButtonShown={voiceButtonShown} />
+      <ListeningSheetHost appState={state} voiceButtonShown={voiceButtonShown} onOpenChange={setListeningSheetOpen} />
     </IonPage>
   );
 }

@@ -4,6 +4,8 @@
 // drift apart, and the catalogue's names and categories in id order.
 import { createRef } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
+import { homePath } from '../common/screen_paths';
+import { appPictures } from '../common/app_pictures';
 import { Settings } from '../common/settings';
 import { WasteCategoryStore } from '../models/waste_categories';
 import { WasteCategory, WasteModel, wasteCategories } from '../models/waste_model';
@@ -95,7 +97,8 @@ export function startScreenMarkup(app: string | null): StartScreenMarkup {
       titleOpacities: tabTitles.map((_, index) => titleOpacity(0, index)),
       count: rowCount,
       app,
+      homePath,
     },
-    pictures: ['/assets/logo.png', ...wasteCategories.map((category) => WasteCategoryStore.of(category).image.src)],
+    pictures: [appPictures.logo, ...wasteCategories.map((category) => WasteCategoryStore.of(category).image.src)],
   };
 }

@@ -1,18 +1,22 @@
 // The root screen: owns the one TavoAppState and the stack of pages.
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Route } from 'react-router-dom';
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { TavoAppState } from './tavo_app_state';
 import { TavoAppContext } from './tavo_app_context';
 import { HomeScreen } from './home_screen';
-import { screenLoaders } from './screen_loaders';
+import { screenCode } from './screen_loaders';
+import { onDemandComponent } from '../common/on_demand';
+import { useEdgeSwipeKeptFromBrowser } from '../common/edge_swipe';
+import { defaultPageTransition } from '../common/page_transition';
+import { aboutPath, homePath, savedPath, searchPath, wasteDetailRoute } from '../common/screen_paths';
 import { DeepLinkOpener } from './deep_link_opener';
 
-const WasteDetail = lazy(screenLoaders.wasteDetail);
-const WasteSaved = lazy(screenLoaders.wasteSaved);
-const DataSearchPage = lazy(screenLoaders.dataSearch);
-const AboutUs = lazy(screenLoaders.aboutUs);
+const WasteDetail = onDemandComponent(screenCode.wasteDetail);
+const WasteSaved = onDemandComponent(screenCode.wasteSaved);
+const DataSearchPage = onDemandComponent(screenCode.dataSearch);
+const AboutUs = onDemandComponent(screenCode.aboutUs);
 
 // Each page waits for its code inside its own route: a boundary around the whole outlet would
 // hide the pages already on the stack while one loads, and the outlet would lose them.
@@ -27,17 +31,19 @@ function OnDemand({ page: Page }: { page: ComponentType }) {
 export function TavoApp() {
   const [state] = useState(() => new TavoAppState());
   useEffect(() => state.initState(), [state]);
+  useEdgeSwipeKeptFromBrowser();
 
   return (
     <TavoAppContext.Provider value={state}>
       <IonReactRouter>
         <DeepLinkOpener />
-        <IonRouterOutlet>
-          <Route path="/" element={<HomeScreen />} />
-          <Route path="/waste/:id" element={<OnDemand page={WasteDetail} />} />
-          <Route path="/saved" element={<OnDemand page={WasteSaved} />} />
-          <Route path="/search" element={<OnDemand page={DataSearchPage} />} />
-          <Route path="/about" element={<OnDemand page={AboutUs} />} />
+        {/* A navigation that names no transition of its own (going back) takes the platform's. */}
+        <IonRouterOutlet animation={defaultPageTransition}>
+          <Route path={homePath} element={<HomeScreen />} />
+          <Route path={wasteDetailRoute} element={<OnDemand page={WasteDetail} />} />
+          <Route path={savedPath} element={<OnDemand page={WasteSaved} />} />
+          <Route path={searchPath} element={<OnDemand page={DataSearchPage} />} />
+          <Route path={aboutPath} element={<OnDemand page={AboutUs} />} />
         </IonRouterOutlet>
       </IonReactRouter>
     </TavoAppContext.Provider>

@@ -1,7 +1,8 @@
 // The back button walks back through the browser's history: Android's back button does the same
 // in the app's web view, which has the history of a browser. Pages have their entries from the
 // router; a sheet or the drawer takes one of its own while it is open, so one button closes the
-// top sheet, then the top page, then the drawer, in the order they were opened.
+// top sheet, then the top page, then the drawer, in the order they were opened. Escape closes
+// the sheet or drawer on top in the same way.
 import { useEffect, useRef } from 'react';
 
 const markKey = 'ostrelBackEntry';
@@ -75,15 +76,49 @@ function onPopState(): void {
   if (pendingBacks === 0) waitingPushes.splice(0).forEach((push) => push());
 }
 
+/** Escape closes the sheet or drawer on top, as the back button does; not one under a page. */
+function onKeyDown(event: KeyboardEvent): void {
+  const top = openEntries.at(-1);
+  if (event.key !== 'Escape' || event.defaultPrevented || !top || !isCurrent(top)) return;
+  event.preventDefault();
+  goBack();
+}
+
 function listen(): void {
   if (listening) return;
   listening = true;
   window.addEventListener('popstate', onPopState);
-  // A reload over a sheet's or the drawer's entry starts with nothing open: leave it at once.
+  document.addEventListener('keydown', onKeyDown);
+}
+
+/** The router's position of the entry the app started on: the home screen's. */
+let bottomIndex = 0;
+
+/**
+ * Called once at start, when the entry the app starts on is known: a reload over a sheet's or
+ * the drawer's entry starts with nothing open, so that entry is left at once.
+ */
+export function startBackStack(): void {
+  listen();
+  bottomIndex = routerIndex(history.state);
   if (markOf(history.state)) goBack();
 }
 
-if (typeof window !== 'undefined') listen();
+/**
+ * Goes back to the entry the app started on in one step, closing every sheet and page over it,
+ * and runs `then` once the app has arrived there.
+ */
+export function returnToBottomEntry(then: () => void): void {
+  const steps = routerIndex(history.state) - bottomIndex + openEntries.length;
+  if (steps > 0) {
+    pendingBacks++;
+    history.go(-steps);
+    // After the router, which hears of the step after this module does, has taken it.
+    waitingPushes.push(() => setTimeout(then));
+  } else {
+    afterPendingBacks(then);
+  }
+}
 
 /**
  * Gives an overlay a history entry of its own: a back press then calls `close` instead of
@@ -91,6 +126,7 @@ if (typeof window !== 'undefined') listen();
  * takes the entry back off the history.
  */
 function openBackEntry(close: () => void): () => void {
+  listen();
   const entry: OpenEntry = { base: 0, seq: ++lastSeq, close };
   let released = false;
   const push = () => {

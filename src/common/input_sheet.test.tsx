@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { InputSheet, type InputSheetProps } from './input_sheet';
 
@@ -14,8 +15,19 @@ const texts = {
 function renderSheet(overrides: Partial<InputSheetProps> = {}) {
   const calls: string[] = [];
   const onDismiss = vi.fn(() => calls.push('dismiss'));
-  const onSend = vi.fn((first: string, second: string) => calls.push(`send ${JSON.stringify([first, second])}`));
-  const props = { ...texts, isOpen: true, onDismiss, onSend, ...overrides };
+  const onSend = vi.fn(async (first: string, second: string) => {
+    calls.push(`send ${JSON.stringify([first, second])}`);
+    return true;
+  });
+  const props = {
+    ...texts,
+    isOpen: true,
+    onDismiss,
+    onSend,
+    onReopen: () => undefined,
+    draftKey: 'sheet',
+    ...overrides,
+  };
   const view = render(<InputSheet {...props} />);
   return { ...view, calls, onDismiss, onSend, props };
 }
@@ -130,5 +142,69 @@ describe('InputSheet', () => {
       viewport.dispatchEvent(new Event('resize'));
     });
     expect(lift.style.transform).toBe('translateY(-300px)');
+  });
+});
+
+/** A sheet's owner as the app has them: it keeps the sheet open or shut, and opens it again when asked. */
+function Owner({ send, draftKey }: { send: (first: string, second: string) => Promise<boolean>; draftKey: string }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        open
+      </button>
+      <InputSheet
+        {...texts}
+        isOpen={open}
+        onDismiss={() => setOpen(false)}
+        onReopen={() => setOpen(true)}
+        onSend={send}
+        draftKey={draftKey}
+      />
+    </>
+  );
+}
+
+describe('a send that fails', () => {
+  const fill = (a: string, b: string) => run([['first', a], ['second', b], 'send']);
+  const fields = () => [first(), second()].map((field) => (field as HTMLInputElement).value);
+  const reopen = () => fireEvent.click(screen.getByRole('button', { name: 'open' }));
+  const closed = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+  it('brings the sheet back with what it sent, until a send gets through or the user dismisses it', async () => {
+    let sent = false;
+    const send = vi.fn(async () => sent);
+    render(<Owner send={send} draftKey="failing" />);
+    fill('a@b.cn', '第一行\n第二行');
+    expect(send).toHaveBeenLastCalledWith('a@b.cn', '第一行\n第二行');
+    await waitFor(() => expect(fields()).toEqual(['a@b.cn', '第一行\n第二行']));
+    await waitFor(() => expect(first()).toHaveFocus());
+
+    // Sent as it stands, the draft counts as typed.
+    sent = true;
+    run(['send']);
+    expect(send).toHaveBeenLastCalledWith('a@b.cn', '第一行\n第二行');
+    await closed();
+    reopen();
+    expect(fields()).toEqual(['', '']);
+
+    sent = false;
+    fill('x', 'y');
+    await waitFor(() => expect(fields()).toEqual(['x', 'y']));
+    fireEvent.click(document.querySelector('.input-sheet-barrier')!);
+    await closed();
+    reopen();
+    expect(fields()).toEqual(['', '']);
+  });
+
+  it('whose owner has gone meanwhile, leaves the draft for the next opening', async () => {
+    let fail!: () => void;
+    const send = () => new Promise<boolean>((resolve) => (fail = () => resolve(false)));
+    const view = render(<Owner send={send} draftKey="gone" />);
+    fill('me', '晚些再发');
+    view.unmount();
+    await act(async () => fail());
+    render(<Owner send={send} draftKey="gone" />);
+    expect(fields()).toEqual(['me', '晚些再发']);
   });
 });

@@ -1,9 +1,12 @@
 // The input sheet that rises from the bottom over the keyboard, with two fields and a send
 // button: the feedback sheet and the comment sheet are this one sheet with their own texts and
-// send action. Each opening starts empty; closing discards what was typed.
+// send action. Each opening starts empty, or with the texts of a send that failed
+// (input_sheet_draft.ts); closing without sending discards what was typed.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackClose } from './back_stack';
+import { useSheetDraft, type SheetTexts } from './input_sheet_draft';
+import { useOverlayFocus } from './overlay_focus';
 import { useSheetDrag, useKeyboardInset, sheetLeaveMs } from './input_sheet_motion';
 import { modalSheetLayerClass, modalSheetLook } from './modal_sheet';
 import { startInkRipple } from './ripple';
@@ -26,8 +29,15 @@ export interface InputSheetProps extends InputSheetTexts {
   isOpen: boolean;
   /** The sheet closes: a valid send, a tap above it, a drag down or the back button. */
   onDismiss(): void;
-  /** After a valid send has closed the sheet: both texts exactly as typed, first field first. */
-  onSend(first: string, second: string): void;
+  /**
+   * After a valid send has closed the sheet: both texts exactly as typed, first field first.
+   * Settles with whether the service has them.
+   */
+  onSend(first: string, second: string): Promise<boolean>;
+  /** A send failed: the sheet is to open again, with what it sent. */
+  onReopen(): void;
+  /** Names the sheet whose draft this is: one per sheet of the app (the feedback, an item's comments). */
+  draftKey: string;
 }
 
 const sheetLook = {
@@ -39,18 +49,18 @@ const sheetLook = {
   '--input-sheet-divider': cssColor(style.dividerColor),
 } as CSSProperties;
 
+interface InputSheetPanelProps extends Omit<InputSheetTexts, 'label'> {
+  /** The texts the fields start with, as if typed: a draft, or null for empty fields. */
+  initial: SheetTexts | null;
+  /** A valid send: both texts exactly as typed, first field first. */
+  onSend(first: string, second: string): void;
+}
+
 /** What the sheet holds while open; a value of null means the field has not been typed into. */
-function InputSheetPanel({
-  sendLabel,
-  firstHint,
-  secondHint,
-  missingMessage,
-  onDismiss,
-  onSend,
-}: Omit<InputSheetProps, 'isOpen' | 'label'>) {
+function InputSheetPanel({ sendLabel, firstHint, secondHint, missingMessage, initial, onSend }: InputSheetPanelProps) {
   const [_errorText, setErrorText] = useState('');
-  const _firstValue = useRef<string | null>(null);
-  const _secondValue = useRef<string | null>(null);
+  const _firstValue = useRef<string | null>(initial?.first ?? null);
+  const _secondValue = useRef<string | null>(initial?.second ?? null);
   const firstField = useRef<HTMLInputElement>(null);
   const secondField = useRef<HTMLTextAreaElement>(null);
 
@@ -68,7 +78,6 @@ function InputSheetPanel({
       setErrorText(missingMessage);
       return;
     }
-    onDismiss();
     onSend(first, second);
   };
 
@@ -98,6 +107,7 @@ function InputSheetPanel({
         autoCapitalize="off"
         spellCheck={false}
         enterKeyHint="next"
+        defaultValue={initial?.first}
         onChange={(event) => changed(_firstValue, event.target.value)}
         onKeyDown={(event) => {
           // The first field is one line: Enter moves on to the second.
@@ -117,6 +127,7 @@ function InputSheetPanel({
           placeholder={secondHint}
           aria-label={secondHint}
           rows={3}
+          defaultValue={initial?.second}
           autoComplete="off"
           autoCorrect="off"
           autoCapitalize="off"
@@ -128,8 +139,12 @@ function InputSheetPanel({
   );
 }
 
-export function InputSheet(props: InputSheetProps) {
-  const { isOpen, onDismiss, label } = props;
+export function InputSheet({ isOpen, onDismiss, onSend, onReopen, draftKey, label, ...texts }: InputSheetProps) {
+  const draft = useSheetDraft(draftKey, onSend, onReopen);
+  const dismiss = () => {
+    draft.discard();
+    onDismiss();
+  };
   // Every opening gets a new panel, so a sheet opened again starts empty.
   const [opening, setOpening] = useState(isOpen ? 1 : 0);
   const [wasOpen, setWasOpen] = useState(isOpen);
@@ -148,10 +163,12 @@ export function InputSheet(props: InputSheetProps) {
     return () => clearTimeout(timer);
   }, [isOpen, rendered]);
 
-  useBackClose(isOpen, onDismiss);
+  useBackClose(isOpen, dismiss);
   const keyboardInset = useKeyboardInset(rendered);
   const sheet = useRef<HTMLDivElement>(null);
-  const dragHandlers = useSheetDrag(sheet, isOpen, onDismiss);
+  // The panel puts the focus in its first field; closing gives it back to what opened the sheet.
+  useOverlayFocus(isOpen, sheet, false);
+  const dragHandlers = useSheetDrag(sheet, isOpen, dismiss);
 
   useEffect(() => {
     // The page under the sheet takes no focus or touch while the sheet is up.
@@ -164,7 +181,7 @@ export function InputSheet(props: InputSheetProps) {
   if (!rendered) return null;
   return createPortal(
     <div className={modalSheetLayerClass('input-sheet-layer', isOpen)} style={sheetLook}>
-      <div className="input-sheet-barrier modal-sheet-barrier" onClick={onDismiss} />
+      <div className="input-sheet-barrier modal-sheet-barrier" onClick={dismiss} />
       <div className="input-sheet-lift" style={{ transform: `translateY(${-keyboardInset}px)` }}>
         <div
           ref={sheet}
@@ -174,7 +191,15 @@ export function InputSheet(props: InputSheetProps) {
           aria-label={label}
           {...dragHandlers}
         >
-          <InputSheetPanel key={opening} {...props} />
+          <InputSheetPanel
+            key={opening}
+            {...texts}
+            initial={draft.current()}
+            onSend={(first, second) => {
+              onDismiss();
+              draft.send(first, second);
+            }}
+          />
         </div>
       </div>
     </div>,

@@ -1,6 +1,6 @@
 // Texts that more than one screen shows or names: the drawer's entry titles (which the feedback
 // sheet and the About screen carry as their names too), the saved-items title, and the accessible
-// names of the heart buttons and of every back button.
+// names of the heart buttons, of the search and of every back button.
 
 /** The drawer's entry titles. */
 export const drawerTitles = {
@@ -12,6 +12,9 @@ export const drawerTitles = {
 
 /** The saved-items screen's title, and the accessible name of the action that opens it. */
 export const savedTitle = '我的收藏';
+
+/** The search action of the home screen, and the search screen's query field. */
+export const searchLabel = '搜索';
 
 /** The accessible name of a back button, on every page. */
 export const backLabel = '返回';

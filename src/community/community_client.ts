@@ -1,6 +1,7 @@
 // The three exchanges with the community service. Each returns at once to its caller, which
 // never waits; a failure is written to the debug log and skips the exchange's effects, so no
-// error ever reaches a screen and nothing is retried.
+// error ever reaches a screen and nothing is retried. A post that fails also says so in a toast,
+// and tells its caller, whose sheet then holds the texts again: what the user wrote is not lost.
 
 import { CommentModel } from '../models/comment_model';
 import type { DebugLog } from '../platform/debug_log';
@@ -12,6 +13,8 @@ import { communityPaths, encodeWireBody, formatLocalWireTime, newCommentBody, ti
 export const commentSentToast = '发送成功\b！';
 /** Shown after a feedback ticket has been posted. */
 export const ticketSentToast = '发送成功\b！\n感谢您的意见';
+/** Shown when a comment or a ticket could not be sent. */
+export const notSentToast = '发送失败，请稍后再试';
 /** How long a fetched comment list waits before it replaces what the detail screen shows. */
 const commentsApplyDelayMs = 500;
 
@@ -61,18 +64,22 @@ export class CommunityClient {
     if (target.isShown()) target.replaceComments(comments);
   }
 
-  /** Posts a comment; on success starts the refresh, without waiting for it, and shows the toast. */
-  async createComment(wid: number, authorName: string, text: string, refreshComments: () => void): Promise<void> {
+  /**
+   * Posts a comment; on success starts the refresh, without waiting for it, and shows the toast.
+   * Settles with whether the service has the comment; never rejects.
+   */
+  async createComment(wid: number, authorName: string, text: string, refreshComments: () => void): Promise<boolean> {
     const sent = await this.post(communityPaths.comments, newCommentBody(wid, authorName, text, this.timeText()));
-    if (!sent) return;
-    refreshComments();
-    this.options.showToast(commentSentToast);
+    if (sent) refreshComments();
+    this.options.showToast(sent ? commentSentToast : notSentToast);
+    return sent;
   }
 
-  /** Posts a feedback ticket and, on success, shows the thank-you toast. */
-  async createTicket(email: string, text: string): Promise<void> {
+  /** Posts a feedback ticket and shows the thank-you toast; settles with whether it was stored. */
+  async createTicket(email: string, text: string): Promise<boolean> {
     const sent = await this.post(communityPaths.tickets, ticketBody(email, text, this.timeText()));
-    if (sent) this.options.showToast(ticketSentToast);
+    this.options.showToast(sent ? ticketSentToast : notSentToast);
+    return sent;
   }
 
   private timeText(): string {

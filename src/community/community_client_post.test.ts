@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CommunityClient, commentSentToast, nowEpochMicros, ticketSentToast } from './community_client';
+import { CommunityClient, commentSentToast, notSentToast, nowEpochMicros, ticketSentToast } from './community_client';
 import { startCraftedServer } from '../../tests/support/crafted_server';
 import type { CraftedServer } from '../../tests/support/crafted_server';
 
@@ -36,7 +36,7 @@ const postComment = () => client.createComment(1671, 'abc', '第一行\n第二�
 describe('createComment', () => {
   it('posts the body byte for byte, then refreshes the list and shows the toast', async () => {
     server.answerWith({ status: 200, body: '{"id":9}' });
-    await postComment();
+    expect(await postComment()).toBe(true);
 
     const [request] = server.received;
     expect([request!.method, request!.url, request!.headers['content-type']]).toEqual([
@@ -71,11 +71,23 @@ describe('createComment', () => {
     ['an empty body, though the comment may be stored', { status: 200, body: '' }, /SyntaxError/],
     ['malformed UTF-8', { status: 200, body: Buffer.from([0x22, 0xff, 0x22]) }, /TypeError/],
     ['a reply slower than the time-out', { status: 200, body: '{}', delayMs: 1500 }, /TimeoutError/],
-  ])('on %s logs why, with no refresh and no toast', async (_case, reply, logged) => {
+  ])('on %s logs why, with no refresh, says it was not sent and tells the sheet', async (_case, reply, logged) => {
     server.answerWith(reply);
-    await postComment();
-    expect([refreshes, toasts]).toEqual([0, []]);
+    expect(await postComment()).toBe(false);
+    expect([refreshes, toasts]).toEqual([0, [notSentToast]]);
     expect(log.at(-1)).toMatch(logged);
+  });
+
+  it('with no service to connect to, says it was not sent and tells the sheet', async () => {
+    const unreachable = new CommunityClient({
+      baseUrl: 'http://127.0.0.1:1',
+      timeoutMs: 1000,
+      log: { write: (line) => log.push(line) },
+      showToast: (text) => toasts.push(text),
+    });
+    expect(await unreachable.createComment(1, 'a', 'b', () => refreshes++)).toBe(false);
+    expect([refreshes, toasts]).toEqual([0, ['发送失败，请稍后再试']]);
+    expect(log.at(-1)).toMatch(/^TypeError: /);
   });
 
   it('takes any JSON document as the answer', async () => {
@@ -88,7 +100,7 @@ describe('createComment', () => {
 describe('createTicket', () => {
   it('posts e-mail, text and time in that order and thanks the user', async () => {
     server.answerWith({ status: 200, body: '{}' });
-    await client.createTicket('me@example.cn', '有个错字');
+    expect(await client.createTicket('me@example.cn', '有个错字')).toBe(true);
     const [request] = server.received;
     expect([request!.url, request!.headers['content-type']]).toEqual(['/tickets', 'application/json']);
     expect(request!.body.toString('utf8')).toBe(
@@ -99,10 +111,10 @@ describe('createTicket', () => {
     expect(commentSentToast).toBe('发送成功\u0008！');
   });
 
-  it('shows nothing when the service refuses it', async () => {
+  it('says it was not sent when the service refuses it', async () => {
     server.answerWith({ status: 400, body: '{"error":"email is missing"}' });
-    await client.createTicket('', 'x');
-    expect([toasts, log.at(-1)]).toEqual([[], 'Http status code: 400']);
+    expect(await client.createTicket('', 'x')).toBe(false);
+    expect([toasts, log.at(-1)]).toEqual([[notSentToast], 'Http status code: 400']);
   });
 });
 

@@ -26,14 +26,13 @@ describe('loading the favourites file', () => {
   it('without a file gives an empty list and says so', async () => {
     const directory = new FakeDirectory();
     const store = await loadedStore(directory);
-    expect(store).toMatchObject({ savedList: [], fileExists: false, jsonFile: '/docs/waste_saved.json', directory });
+    expect(store.savedList).toEqual([]);
     expect(logged()).toEqual(['jsonFile does not exists.']);
   });
 
   it('puts the catalogue objects with the stored ids in file order, not the decoded copies', async () => {
     const text = JSON.stringify([byId(3).toJson(), byId(1671).toJson()]);
     const store = await loadedStore(new FakeDirectory(text));
-    expect(store.fileExists).toBe(true);
     expect(store.savedList).toHaveLength(2);
     [3, 1671].forEach((id, position) => expect(store.savedList[position]).toBe(byId(id)));
     expect(store.checkSaved(byId(3))).toBe(true);
@@ -126,16 +125,19 @@ describe('changeSaved', () => {
     ]);
   });
 
-  it('announces to subscribers until they unsubscribe, and not the load', async () => {
+  it('announces the end of the load and every change, each with a new list, until unsubscribed', async () => {
     const store = new WasteSavedStore(async () => new FakeDirectory(fileOf(1)));
-    const announced = vi.fn();
-    const unsubscribe = store.subscribe(announced);
+    const lists: (readonly WasteModel[])[] = [];
+    const unsubscribe = store.subscribe(() => lists.push(store.savedList));
+    const before = store.savedList;
     await store.loaded;
-    expect(announced).not.toHaveBeenCalled();
     store.changeSaved(byId(2));
+    store.changeSaved(byId(1));
     unsubscribe();
     store.changeSaved(byId(3));
-    expect(announced).toHaveBeenCalledTimes(1);
+    expect(lists.map(idsOf)).toEqual([[1], [1, 2], [2]]);
+    expect(new Set([before, ...lists]).size).toBe(4);
+    expect(idsOf(before)).toEqual([]);
   });
 });
 
@@ -177,7 +179,6 @@ describe('writing the file', () => {
     await store.loaded;
     store.changeSaved(byId(5));
     await store.settled();
-    expect(store).toMatchObject({ jsonFile: null, directory: null, fileExists: false });
     expect(idsOf(store.savedList)).toEqual([5]);
     expect(logged().some((line) => line.includes('no documents here'))).toBe(true);
     expect(textsToWrite()).toEqual([]);
@@ -206,7 +207,7 @@ describe('changes made before the load has ended', () => {
     directory.readGate = new Promise((resolve) => (finishReading = resolve));
     const store = new WasteSavedStore(async () => directory);
     await new Promise((resolve) => setTimeout(resolve, 1));
-    expect(store.directory).toBe(directory);
+    expect(directory.readsStarted).toBe(1);
     for (const id of toggles) store.changeSaved(byId(id));
     expect(idsOf(store.savedList)).toEqual(early);
     await new Promise((resolve) => setTimeout(resolve, 1));

@@ -16,6 +16,9 @@
 //
 // When the directory never arrives, or the file is there but cannot be read, the file is never
 // written (that could replace favourites never read); changes then go to the journal only.
+//
+// Every change, and the end of the load, is announced to the subscribers, and gives `savedList`
+// a new identity: screens draw their hearts from the store as it is (saved_store_context.tsx).
 
 import type { DocumentsDirectory } from '../platform/documents_file';
 import type { JournalStore } from '../platform/journal_store';
@@ -40,15 +43,13 @@ interface FileRead {
   damaged: boolean;
 }
 
+const fileName = 'waste_saved.json';
+
 export class WasteSavedStore {
-  readonly fileName = 'waste_saved.json';
   /** Settles when the load has ended, whatever its outcome; never rejects. */
   readonly loaded: Promise<void>;
 
-  readonly #savedList: WasteModel[] = [];
-  #jsonFile: string | null = null;
-  #directory: DocumentsDirectory | null = null;
-  #fileExists = false;
+  #savedList: readonly WasteModel[] = [];
   readonly #listeners = new Set<() => void>();
   readonly #journal: SavedJournal | null;
   #changedEarly = false;
@@ -65,30 +66,22 @@ export class WasteSavedStore {
     this.loaded = this.#load(obtainDirectory);
   }
 
-  /** The saved records, the catalogue's own objects, in the order saved. */
+  /**
+   * The saved records, the catalogue's own objects, in the order saved. A list that is never
+   * changed: each change of the favourites makes a new one.
+   */
   get savedList(): readonly WasteModel[] {
     return this.#savedList;
   }
 
-  /** The favourites file's path, once the directory is known. */
-  get jsonFile(): string | null {
-    return this.#jsonFile;
-  }
-
-  get directory(): DocumentsDirectory | null {
-    return this.#directory;
-  }
-
-  /** Whether the file was there when the load looked for it; not updated afterwards. */
-  get fileExists(): boolean {
-    return this.#fileExists;
-  }
-
-  /** Calls the listener after every change; the load's end is not announced. */
-  subscribe(listener: () => void): () => void {
+  /**
+   * Calls the listener after every change and once the load has ended; returns the function that
+   * stops it. The same function for every call, so that it can be handed on unbound.
+   */
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
-  }
+  };
 
   /** Whether this very record object is saved. */
   checkSaved(item: WasteModel): boolean {
@@ -98,11 +91,11 @@ export class WasteSavedStore {
   /** Saves the item, or takes back its first occurrence, keeps the list and announces. */
   changeSaved(item: WasteModel): void {
     const index = this.#savedList.indexOf(item);
-    if (index >= 0) this.#savedList.splice(index, 1);
-    else this.#savedList.push(item);
+    this.#savedList =
+      index >= 0 ? this.#savedList.filter((_, position) => position !== index) : [...this.#savedList, item];
     if (this.#writer !== null) this.#record(this.#writer);
     else this.#changedEarly = true;
-    for (const listener of [...this.#listeners]) listener();
+    this.#announce();
   }
 
   /**
@@ -131,12 +124,17 @@ export class WasteSavedStore {
     const restored = entry === null ? null : this.#newerInJournal(entry, file);
     this.#seq = entry?.seq ?? 0;
     const filed = restored === null ? this.#seq : entry!.filed;
-    const writer = new SavedFileWriter(file.target, this.fileName, this.#journal, { damaged: file.damaged, filed });
+    const writer = new SavedFileWriter(file.target, fileName, this.#journal, { damaged: file.damaged, filed });
     this.#writer = writer;
-    const savedEarly = this.#savedList.splice(0, this.#savedList.length, ...(restored ?? file.records));
-    for (const item of savedEarly) if (!this.checkSaved(item)) this.#savedList.push(item);
+    const stored = restored ?? file.records;
+    this.#savedList = [...stored, ...this.#savedList.filter((item) => !stored.includes(item))];
     if (this.#changedEarly) this.#record(writer);
     else if (restored !== null) writer.write(entry!.seq, entry!.text);
+    this.#announce();
+  }
+
+  #announce(): void {
+    for (const listener of [...this.#listeners]) listener();
   }
 
   /** The journal's records when its list must replace the file's, else null. */
@@ -164,16 +162,13 @@ export class WasteSavedStore {
       debugLog.write(`no documents directory, jsonFile is not written: ${describe(error)}`);
       return { target: null, ...nothing };
     }
-    this.#directory = directory;
-    this.#jsonFile = `${directory.path}/${this.fileName}`;
     let text: string;
     try {
-      this.#fileExists = await directory.exists(this.fileName);
-      if (!this.#fileExists) {
+      if (!(await directory.exists(fileName))) {
         debugLog.write('jsonFile does not exists.');
         return { target: directory, ...nothing };
       }
-      text = await directory.readText(this.fileName);
+      text = await directory.readText(fileName);
     } catch (error) {
       debugLog.write(`jsonFile could not be read and is not written: ${describe(error)}`);
       return { target: null, ...nothing };

@@ -15,7 +15,10 @@ export interface StartScreen {
    * screen (a test, or a page without the start script). Answers once; later calls get null.
    */
   takeOrder(): readonly number[] | null;
-  /** Removes the page's screen; answers the id of the row last tapped on it, or null. Once. */
+  /**
+   * Removes the page's screen: home as the page drew it, or the blank screen it shows where the
+   * app first opens another. Answers the id of the row last tapped on it, or null. Once.
+   */
   handOver(): number | null;
 }
 

@@ -27,12 +27,14 @@ export interface StartScreenData {
   readonly count: number;
   /** The app's entry module, fetched and started once this screen has been painted; null where the page starts the app itself. */
   readonly app: string | null;
+  /** The home screen's address: at any other, the app opens another screen first. */
+  readonly homePath: string;
 }
 
 /** What the start script leaves for the app on `window[data.global]`. */
 export interface StartScreenHandle {
-  /** The popular tab's order, as catalogue ids. */
-  readonly order: number[];
+  /** The popular tab's order, as catalogue ids; null where the page drew no home screen. */
+  readonly order: number[] | null;
   /** The id of the last row tapped before the app took over, if any. */
   tapped: number | null;
   /** The element that holds the start screen. */
@@ -43,7 +45,7 @@ export function paintStartScreen(data: StartScreenData): void {
   // The app's code is fetched and started once the browser reports this screen painted, so that
   // nothing but the page, its stylesheet and its pictures comes before the first paint; where no
   // paint is reported (a hidden tab, an older browser), after a second at the latest.
-  const startApp = () => {
+  const startApp = (afterPaint: boolean) => {
     if (!data.app) return;
     let started = false;
     const load = () => {
@@ -55,6 +57,7 @@ export function paintStartScreen(data: StartScreenData): void {
       script.src = data.app!;
       document.head.append(script);
     };
+    if (!afterPaint) return load();
     try {
       new PerformanceObserver((list, observer) => {
         if (list.getEntriesByName('first-contentful-paint').length === 0) return;
@@ -67,7 +70,14 @@ export function paintStartScreen(data: StartScreenData): void {
     setTimeout(load, 1000);
   };
   const element = document.getElementById('start-screen');
-  if (!element) return startApp();
+  if (!element) return startApp(true);
+  if (location.pathname !== data.homePath) {
+    // The app opens another screen over home first: the page shows nothing of home, only a blank
+    // screen until that one is there, and has nothing to paint that is worth waiting for.
+    element.replaceChildren();
+    (window as unknown as Record<string, StartScreenHandle>)[data.global] = { order: null, tapped: null, element };
+    return startApp(false);
+  }
   const names = data.names.split('、');
   // A uniformly random order (Fisher–Yates), as the popular tab's own shuffle draws it.
   const order = names.map((_, index) => index + 1);
@@ -108,5 +118,5 @@ export function paintStartScreen(data: StartScreenData): void {
     if (row) handle.tapped = Number(row.dataset.startId);
   });
   (window as unknown as Record<string, StartScreenHandle>)[data.global] = handle;
-  startApp();
+  startApp(true);
 }

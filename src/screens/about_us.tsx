@@ -2,6 +2,7 @@
 // and the link to the privacy policy, opened in the browser.
 import type { CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import { appPictures } from '../common/app_pictures';
 import { sharedLogoName } from '../common/shared_logo';
 import { drawerTitles } from '../common/texts';
 import { startInkRipple } from '../common/ripple';
@@ -29,7 +30,7 @@ function _aboutInfo() {
     <div className="about-info" style={aboutLook}>
       <img
         className="about-logo"
-        src="assets/app_logo.png"
+        src={appPictures.aboutLogo}
         alt=""
         width={100}
         height={100}

@@ -22,7 +22,7 @@ vi.mock('../community/default_client', () => ({
     },
     createComment: (wid: number, authorName: string, text: string, refresh: () => void) => {
       client.posts.push({ wid, authorName, text, refresh });
-      return Promise.resolve();
+      return Promise.resolve(true);
     },
   }),
 }));

@@ -23,13 +23,24 @@ export interface CommentSheetProps {
   readonly _detailState: CommentSheetDetailState;
   readonly isOpen: boolean;
   readonly onDismiss: () => void;
+  /** A send failed: the sheet opens again with what it sent. */
+  readonly onReopen: () => void;
 }
 
-export function CommentSheet({ waste, _detailState, isOpen, onDismiss }: CommentSheetProps) {
+export function CommentSheet({ waste, _detailState, isOpen, onDismiss, onReopen }: CommentSheetProps) {
   // The sheet has closed by now; the post runs on, and on success the detail screen lists the
-  // comment (if it is still shown) and a toast confirms it.
-  const _createComment = (authorName: string, text: string) => {
-    void communityClient().createComment(waste.id!, authorName, text, () => _detailState._getComments());
-  };
-  return <InputSheet {...commentSheetTexts} isOpen={isOpen} onDismiss={onDismiss} onSend={_createComment} />;
+  // comment (if it is still shown) and a toast confirms it; on failure a toast says so and the
+  // sheet comes back with the texts.
+  const _createComment = (authorName: string, text: string) =>
+    communityClient().createComment(waste.id!, authorName, text, () => _detailState._getComments());
+  return (
+    <InputSheet
+      {...commentSheetTexts}
+      isOpen={isOpen}
+      onDismiss={onDismiss}
+      onSend={_createComment}
+      onReopen={onReopen}
+      draftKey={`comment ${waste.id}`}
+    />
+  );
 }

@@ -1,5 +1,10 @@
 // The full-screen search: a query field over the catalogue items whose names hold the query.
-import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+// Each opening is a new search, with its own DataSearch, an empty query and the default rows: the
+// stack may keep the page after it has closed (to go forward to it again), so the page itself
+// starts a new search whenever it is opened again, and keeps it while it is only covered by a
+// detail page opened from one of its rows.
+import { useLayoutEffect, useMemo, useRef, useState, type FormEvent, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import {
   IonButtons,
   IonContent,
@@ -11,9 +16,9 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { useLocation } from 'react-router-dom';
-import { useOpenWasteDetail, voiceQueryParam } from '../common/navigation';
-import { backLabel } from '../common/texts';
+import { useOpenWasteDetail } from '../common/navigation';
+import { voiceQueryParam } from '../common/screen_paths';
+import { backLabel, searchLabel } from '../common/texts';
 import { CustomLocalization } from '../common/toolkit_texts';
 import { icons } from '../common/icons';
 import { MaterialIcon } from '../common/material_icon';
@@ -38,39 +43,33 @@ function searchRowHeight(name: string, width: number): number {
 }
 const barIconColor = cssColor(style.iconColor);
 
-export default function DataSearchPage() {
-  const location = useLocation();
-  const router = useIonRouter();
+/** One opening of the search: its controller, made from the address it was opened at. */
+interface Opening {
+  readonly id: number;
+  readonly search: DataSearch;
+}
+
+function newOpening(id: number, addressSearch: string): Opening {
+  return { id, search: new DataSearch({ voiceQuery: new URLSearchParams(addressSearch).get(voiceQueryParam) }) };
+}
+
+interface SearchScreenProps {
+  search: DataSearch;
+  phase: MenuArrowPhase;
+  field: RefObject<HTMLInputElement | null>;
+  onClose(): void;
+}
+
+/** What one opening shows: the bar with its query field, and the rows of the query. */
+function SearchScreen({ search, phase, field, onClose }: SearchScreenProps) {
   const openWasteDetail = useOpenWasteDetail();
-  const [search] = useState(
-    () => new DataSearch({ voiceQuery: new URLSearchParams(location.search).get(voiceQueryParam) }),
-  );
   const [query, setQuery] = useState('');
   const [showingResults, setShowingResults] = useState(false);
-  const [phase, setPhase] = useState<MenuArrowPhase>('bars');
-  const field = useRef<HTMLInputElement>(null);
-  const opened = useRef(false);
-  // The latest navigation, read when the page starts to leave: going back closes the search,
-  // while a detail page pushed on top only covers it.
-  const routeInfo = useRef(router.routeInfo);
-  useEffect(() => {
-    routeInfo.current = router.routeInfo;
-  }, [router.routeInfo]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     search.attachQueryField(setQuery);
     return () => search.attachQueryField(null);
   }, [search]);
-
-  useIonViewWillEnter(() => setPhase((shown) => (shown === 'bars' ? 'opening' : shown)));
-  useIonViewDidEnter(() => {
-    if (opened.current) return;
-    opened.current = true;
-    field.current?.focus();
-  });
-  useIonViewWillLeave(() => {
-    if (routeInfo.current.routeDirection === 'back') setPhase('closing');
-  });
 
   const rows = useMemo(() => search.buildSuggestions(query), [search, query]);
 
@@ -81,11 +80,11 @@ export default function DataSearchPage() {
   };
 
   return (
-    <IonPage className="data-search">
+    <>
       <IonHeader>
         <IonToolbar className="search-toolbar">
           <IonButtons slot="start">
-            <IconButton label={backLabel} color={barIconColor} onClick={() => router.goBack()}>
+            <IconButton label={backLabel} color={barIconColor} onClick={onClose}>
               <MenuArrowIcon phase={phase} />
             </IconButton>
           </IonButtons>
@@ -97,6 +96,7 @@ export default function DataSearchPage() {
               enterKeyHint="search"
               autoComplete="off"
               autoCorrect="off"
+              aria-label={searchLabel}
               placeholder={CustomLocalization.searchFieldLabel}
               value={query}
               onChange={(event) => setQuery(event.target.value)}
@@ -118,8 +118,8 @@ export default function DataSearchPage() {
       </IonHeader>
       <IonContent scrollY={false}>
         {showingResults ? null : (
-          // One list for the page's whole life: a new query changes its rows and brings it back
-          // to the top, instead of building a new list at every keystroke.
+          // One list for the opening's whole life: a new query changes its rows and brings it
+          // back to the top, instead of building a new list at every keystroke.
           <LazyList
             topKey={query}
             count={rows.length}
@@ -133,6 +133,61 @@ export default function DataSearchPage() {
           />
         )}
       </IonContent>
+    </>
+  );
+}
+
+export default function DataSearchPage() {
+  const router = useIonRouter();
+  // The latest navigation, read as the page enters and leaves: going back closes the search,
+  // while a detail page pushed on top only covers it, and coming back from there keeps it.
+  const routeInfo = useRef(router.routeInfo);
+  useLayoutEffect(() => {
+    routeInfo.current = router.routeInfo;
+  });
+  const [opening, setOpening] = useState(() => newOpening(0, router.routeInfo.search ?? ''));
+  const [phase, setPhase] = useState<MenuArrowPhase>('bars');
+  const field = useRef<HTMLInputElement>(null);
+  // Whether the current opening has entered (it is then shown or covered), and has closed since.
+  const entered = useRef(false);
+  const closed = useRef(false);
+  const focusOnEnter = useRef(true);
+
+  useIonViewWillEnter(() => {
+    const { routeDirection, search } = routeInfo.current;
+    if (closed.current || (entered.current && routeDirection !== 'back')) {
+      // Opened again: a new search, in place before the page is first drawn.
+      flushSync(() => {
+        setOpening((last) => newOpening(last.id + 1, search ?? ''));
+        setPhase('opening');
+      });
+      closed.current = false;
+      focusOnEnter.current = true;
+    } else if (!entered.current) {
+      setPhase('opening');
+    }
+    entered.current = true;
+  });
+  useIonViewDidEnter(() => {
+    if (!focusOnEnter.current) return;
+    focusOnEnter.current = false;
+    field.current?.focus();
+  });
+  useIonViewWillLeave(() => {
+    if (routeInfo.current.routeDirection !== 'back') return;
+    closed.current = true;
+    setPhase('closing');
+  });
+
+  return (
+    <IonPage className="data-search">
+      <SearchScreen
+        key={opening.id}
+        search={opening.search}
+        phase={phase}
+        field={field}
+        onClose={() => router.goBack()}
+      />
     </IonPage>
   );
 }

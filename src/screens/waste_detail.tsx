@@ -1,5 +1,5 @@
 // The item detail screen: the category card of one catalogue item, and what users said about it.
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { useWasteSavedStore } from '../common/saved_store_context';
@@ -39,7 +39,6 @@ const estimateEntrySize = (index: number) => (index === 0 ? 420 : index % 2 === 
 
 export function WasteDetail({ waste }: { waste: WasteModel }) {
   const store = useWasteSavedStore();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [_comments, setComments] = useState<CommentModel[]>([]);
   const [_commentsPlaceholder, setCommentsPlaceholder] = useState<ReactNode>(_loadingComments);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -69,10 +68,7 @@ export function WasteDetail({ waste }: { waste: WasteModel }) {
     <WasteInfoCard
       waste={waste}
       saved={store.checkSaved(waste)}
-      onToggleSaved={() => {
-        store.changeSaved(waste);
-        rebuild();
-      }}
+      onToggleSaved={() => store.changeSaved(waste)}
       onWriteComment={() => setSheetOpen(true)}
     />
   );
@@ -103,6 +99,7 @@ export function WasteDetail({ waste }: { waste: WasteModel }) {
         _detailState={{ _getComments }}
         isOpen={sheetOpen}
         onDismiss={() => setSheetOpen(false)}
+        onReopen={() => setSheetOpen(true)}
       />
     </IonContent>
   );

@@ -1,6 +1,5 @@
 // The saved items: the favourites in the order saved, each with the grey cross that removes it.
-import { useEffect, useReducer } from 'react';
-import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useOpenWasteDetail } from '../common/navigation';
 import { useWasteSavedStore } from '../common/saved_store_context';
 import type { WasteModel } from '../models/waste_model';
@@ -18,19 +17,10 @@ function _emptySavedWaste() {
 }
 
 export default function WasteSaved() {
+  // Drawn again when the favourites file has been read (if the screen opened before that) and at
+  // every change: a cross tapped here, or a heart on a detail page opened from here.
   const store = useWasteSavedStore();
   const openWasteDetail = useOpenWasteDetail();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // Built again when the favourites file has been read (if the screen opened before that) and
-  // when a detail page opened from here is closed, so a change made there shows on return.
-  useEffect(() => {
-    let shown = true;
-    void store.loaded.then(() => shown && rebuild());
-    return () => {
-      shown = false;
-    };
-  }, [store]);
-  useIonViewWillEnter(rebuild);
 
   // A fresh copy at every build: the rows index into it, not into the store's own list.
   const _savedItems: WasteModel[] = [];
@@ -41,10 +31,7 @@ export default function WasteSaved() {
       item={item}
       saved={store.checkSaved(item)}
       variant="saved"
-      onToggleSaved={() => {
-        store.changeSaved(item);
-        rebuild();
-      }}
+      onToggleSaved={() => store.changeSaved(item)}
       onOpen={() => openWasteDetail(item, 'default')}
     />
   );

@@ -14,7 +14,7 @@ import { cssColor, style } from '../common/style';
 import './tab_pager.css';
 
 export interface TabPagerController {
-  pagerRef: RefObject<HTMLDivElement | null>;
+  pagerRef: RefObject<HTMLElement | null>;
   barRef: RefObject<HTMLDivElement | null>;
   /** The tab nearest to the pager's position. */
   selected: number;
@@ -46,7 +46,7 @@ function paint(bar: HTMLElement, titles: readonly TitleBox[], progress: number):
 }
 
 export function useTabPager(count: number): TabPagerController {
-  const pagerRef = useRef<HTMLDivElement>(null);
+  const pagerRef = useRef<HTMLElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState(0);
   // The first tab is built just after the bars, as a transition: the bars are on the screen at
@@ -159,7 +159,7 @@ export interface TabPagesProps {
 
 export function TabPages({ pagerRef, selected, built, pages }: TabPagesProps) {
   return (
-    <div ref={pagerRef} className="tab-pages">
+    <main ref={pagerRef} className="tab-pages">
       {pages.map((page, index) => (
         <div
           key={index}
@@ -172,6 +172,6 @@ export function TabPages({ pagerRef, selected, built, pages }: TabPagesProps) {
           {built.has(index) ? page() : null}
         </div>
       ))}
-    </div>
+    </main>
   );
 }

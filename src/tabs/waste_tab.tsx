@@ -1,6 +1,6 @@
 // What the three tabs have in common: a list filled once when the tab is first built, kept for
 // as long as the home screen lives, and rows whose hearts toggle through the saved-items store.
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { useOpenWasteDetail } from '../common/navigation';
 import { useWasteSavedStore } from '../common/saved_store_context';
 import type { WasteModel } from '../models/waste_model';
@@ -16,20 +16,15 @@ export interface WasteTabProps {
 
 export function WasteTab({ generateWasteData, label }: WasteTabProps) {
   const [_wasteData] = useState(generateWasteData);
-  // The store announces nothing to the tabs: a tab redraws itself after its own heart taps, and
-  // shows changes made elsewhere when it is next drawn.
+  // The rows in view are drawn again at every change of the favourites, their load included.
   const store = useWasteSavedStore();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const openWasteDetail = useOpenWasteDetail();
 
   const _buildRow = (item: WasteModel) => (
     <WasteRow
       item={item}
       saved={store.checkSaved(item)}
-      onToggleSaved={() => {
-        store.changeSaved(item);
-        rebuild();
-      }}
+      onToggleSaved={() => store.changeSaved(item)}
       onOpen={() => openWasteDetail(item, 'ios')}
     />
   );

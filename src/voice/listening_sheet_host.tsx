@@ -2,14 +2,16 @@
 // opened at the end of a voice search comes over the sheet and going back finds it again. The
 // sheet's code loads on demand; a sheet takes its history entry at once, so the back action
 // closes it (without stopping the recognizer) even before its code has arrived.
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { afterPendingBacks, useBackClose } from '../common/back_stack';
+import { onDemand, onDemandComponent } from '../common/on_demand';
 import { sheetLeaveMs } from '../common/input_sheet_motion';
-import { useOpenPage, voiceSearchPath } from '../common/navigation';
+import { useOpenPage } from '../common/navigation';
+import { voiceSearchPath } from '../common/screen_paths';
 import type { VoiceSearchOwner } from './voice_search_owner';
 
-const loadListeningSheet = () => import('./modal_voice_recognition');
-const ModalVoiceRecognition = lazy(loadListeningSheet);
+const listeningSheetCode = onDemand('the listening sheet', () => import('./modal_voice_recognition'));
+const ModalVoiceRecognition = onDemandComponent(listeningSheetCode);
 
 interface Opening {
   readonly id: number;
@@ -50,10 +52,13 @@ let lastId = 0;
 export function ListeningSheetHost({
   appState,
   voiceButtonShown,
+  onOpenChange,
 }: {
   appState: VoiceSearchOwner;
   /** Whether the home screen shows the voice button, from which the sheets open. */
   voiceButtonShown: boolean;
+  /** Told whether a sheet is open: the screen behind it is then inert. */
+  onOpenChange(open: boolean): void;
 }) {
   const openPage = useOpenPage();
   const [openings, setOpenings] = useState<readonly Opening[]>([]);
@@ -73,9 +78,12 @@ export function ListeningSheetHost({
     return () => appState._setVoiceSearchScreen(null);
   }, [appState, openPage]);
 
+  const anyOpen = openings.some((opening) => opening.open);
+  useEffect(() => onOpenChange(anyOpen), [anyOpen, onOpenChange]);
+
   useEffect(() => {
     // The voice button is about to be shown: the sheet should be ready before a finger gets there.
-    if (voiceButtonShown) void loadListeningSheet();
+    if (voiceButtonShown) listeningSheetCode.prefetch();
   }, [voiceButtonShown]);
 
   return openings.map((opening) => (

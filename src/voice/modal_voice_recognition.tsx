@@ -4,6 +4,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useKeyboardInset, useSheetDrag } from '../common/input_sheet_motion';
 import { modalSheetLayerClass, modalSheetLook } from '../common/modal_sheet';
+import { useOverlayFocus } from '../common/overlay_focus';
 import { cssColor, style } from '../common/style';
 import type { SpeechRecognizer } from '../platform/speech_recognizer';
 import { FancyBackgroundApp } from './fancy_background_app';
@@ -48,6 +49,7 @@ export default function ModalVoiceRecognition(props: ModalVoiceRecognitionProps)
   const { open, closeSheet } = props;
   const { recognizer, heardText } = useModalVoiceRecognitionState(props);
   const sheet = useRef<HTMLDivElement>(null);
+  useOverlayFocus(open, sheet);
   const dragHandlers = useSheetDrag(sheet, open, closeSheet);
   // The keyboard of the search screen above may still be closing when the user comes back.
   const keyboardInset = useKeyboardInset(open);
@@ -61,6 +63,7 @@ export default function ModalVoiceRecognition(props: ModalVoiceRecognitionProps)
         role="dialog"
         aria-modal="true"
         aria-label={listeningSheetLabel}
+        tabIndex={-1}
         style={{ paddingBottom: keyboardInset }}
         {...dragHandlers}
       >

@@ -2,6 +2,7 @@
 // waves at the device's pixel ratio and the strip's current size. A hidden sheet (the home page
 // under the search screen) draws nothing and asks for no frames; a stopped one never asks
 // again. With reduced motion the picture is drawn once, standing still, and on each resize.
+import { prefersReducedMotion } from '../common/motion';
 import { backgroundImage, paintWaves } from './fancy_background_painting';
 import type { Size } from './wave_geometry';
 
@@ -12,7 +13,7 @@ import type { Size } from './wave_geometry';
 export function runWaveAnimation(canvas: HTMLCanvasElement, sheet: HTMLElement): () => void {
   const context = canvas.getContext('2d');
   if (!context) return () => undefined;
-  const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  const still = prefersReducedMotion();
   const startedAt = performance.now();
   let strip: Size = { width: 0, height: 0 };
   let frame = 0;

@@ -19,7 +19,7 @@ test('the drawer: its header and entries, opened by the menu or the left edge, c
 }) => {
   await openHome(page);
   await openDrawer(page);
-  const logo = drawer(page).locator('img[src="assets/app_logo_200.png"]');
+  const logo = drawer(page).locator('img[src="/assets/app_logo_200.png"]');
   const box = (await logo.boundingBox())!;
   expect(box.width).toBeCloseTo(58, 1);
   expect(box.height).toBeCloseTo(58, 1);
@@ -203,7 +203,7 @@ test('About: logo, name, version and copyright, the privacy page in the browser,
   await expect(page).toHaveURL(/\/about$/);
   const about = page.locator('ion-router-outlet > .ion-page').last();
   await expect(about.locator('ion-title')).toHaveText('关于');
-  const logo = about.locator('img[src="assets/app_logo.png"]');
+  const logo = about.locator('img[src="/assets/app_logo.png"]');
   expect(
     await logo.evaluate((image) => [image.getBoundingClientRect().width, getComputedStyle(image).viewTransitionName]),
   ).toEqual([100, 'app_logo']);

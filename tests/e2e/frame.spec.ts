@@ -9,7 +9,7 @@ test('the app starts in its frame with the logo and no console errors', async ({
 
   await page.goto('/');
   await expect(page).toHaveTitle('Welcome to Tavo');
-  const logo = page.locator('header img[src="assets/logo.png"]').first();
+  const logo = page.locator('header img[src="/assets/logo.png"]').first();
   await expect(logo).toBeVisible();
   expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   expect((await logo.boundingBox())?.width).toBeCloseTo(110, 0);

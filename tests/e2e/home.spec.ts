@@ -13,7 +13,7 @@ import {
 
 test('the app bar: logo 110 wide, the menu, saved-items and search actions', async ({ page }) => {
   await openHome(page);
-  const logo = page.locator('header img[src="assets/logo.png"]');
+  const logo = page.locator('header img[src="/assets/logo.png"]');
   expect((await logo.boundingBox())?.width).toBeCloseTo(110, 0);
   for (const name of ['菜单', '我的收藏', '搜索'])
     await expect(page.getByRole('button', { name, exact: true })).toBeVisible();

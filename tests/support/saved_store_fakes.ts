@@ -24,6 +24,8 @@ export class FakeDirectory implements DocumentsDirectory {
   failReads = false;
   failRenames = false;
   readGate: Promise<unknown> = Promise.resolve();
+  /** Reads begun, including those still held at `readGate`. */
+  readsStarted = 0;
   activeWrites = 0;
   mostActiveWrites = 0;
 
@@ -34,6 +36,7 @@ export class FakeDirectory implements DocumentsDirectory {
     return this.files.has(name);
   }
   async readText(name: string) {
+    this.readsStarted++;
     await this.readGate;
     if (this.failReads || !this.files.has(name)) throw new Error('cannot read');
     return this.files.get(name)!;
