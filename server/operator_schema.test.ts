@@ -75,10 +75,11 @@ describeOnBackends('the schema under the operator command', (backend) => {
   });
 
   it('is refused when there is none at all, with a word on how to make it', async () => {
-    await storeAtSchema(store, 0);
-    // A SQLite file with no schema is an empty file, which is no database at all: not even
-    // migrate takes it, as the service's start does not.
     const sqlite = store.database.kind === 'sqlite';
+    // A SQLite file with no schema is an empty file, which is no database at all: not even
+    // migrate takes it, as the service's start does not. A new PostgreSQL schema holds no table
+    // at all, not even the migrations' own.
+    if (sqlite) await storeAtSchema(store, 0);
     const told = sqlite ? 'the file is empty, which is not a database' : 'The database has no schema yet';
     for (const args of sqlite ? [['tickets'], ['migrate']] : [['tickets']]) {
       const refused = await runOperatorCommand(store, args);
