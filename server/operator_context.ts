@@ -21,7 +21,7 @@ export interface CommandContext {
   /** Who acts unless --operator says otherwise; null when the system cannot tell. */
   readonly systemUser: () => string | null;
   /** The same keyed hash as the service keeps with each comment; null without a key. */
-  readonly hashAddress: (address: string) => string | null;
+  readonly hashAddress: (address: string | null) => string | null;
 }
 
 function systemUser(): string | null {

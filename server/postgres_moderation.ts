@@ -1,5 +1,6 @@
 // Moderation on PostgreSQL: each change, its items' versions and its log entries in one
-// statement, so that no instance can see the one without the others.
+// statement, so that no instance can see the one without the others. Changes go through the
+// bounded write of the posts: an operator told that one failed never finds it done later.
 
 import type { ModerationAction, ModerationEntry, ModerationStore } from './moderation_store';
 import { bumpVersion, moderatedColumns, moderatedComment } from './postgres_rows';
@@ -19,6 +20,8 @@ const statements = {
     bumped AS (${bumpVersion}), logged AS (${logChanged('$5')})
     SELECT wid FROM changed`,
   commentExists: 'SELECT 1 FROM comments WHERE id = $1',
+  isHidden: 'SELECT hidden FROM comments WHERE id = $1',
+  anyOf: 'SELECT 1 FROM comments WHERE id = ANY($1::bigint[]) LIMIT 1',
   deleteComment: `WITH changed AS (DELETE FROM comments WHERE id = $1 RETURNING id, wid),
     bumped AS (${bumpVersion}), logged AS (${logChanged("'delete'")})
     SELECT id FROM changed`,
@@ -39,9 +42,36 @@ function entry([id, at, operator, action, commentId, wid]: Row): ModerationEntry
   };
 }
 
-export function postgresModeration(query: RunStatement): ModerationStore {
-  const run = (name: keyof typeof statements, values: unknown[] = []) =>
-    query(`moderation.${name}`, statements[name], values);
+/** How the store reaches the database. */
+export interface ModerationRunners {
+  /** The searches and the log, read as they come. */
+  readonly read: RunStatement;
+  /**
+   * A change in one transaction, committed only within the query time-out; `confirm` tells, on
+   * another connection, whether a commit whose answer was lost took effect.
+   */
+  write<T>(
+    work: (run: RunStatement) => Promise<T>,
+    confirm: (run: RunStatement, result: T) => Promise<boolean>,
+  ): Promise<T>;
+}
+
+type Named = (name: keyof typeof statements, values?: unknown[]) => Promise<Row[]>;
+
+const named =
+  (runner: RunStatement): Named =>
+  (name, values = []) =>
+    runner(`moderation.${name}`, statements[name], values);
+
+export function postgresModeration({ read, write }: ModerationRunners): ModerationStore {
+  const run = named(read);
+  // Each change says how to tell that its lost commit took effect; one that found nothing to do
+  // has nothing to confirm.
+  const change = <T>(work: (run: Named) => Promise<T>, confirm: (run: Named, result: T) => Promise<boolean>) =>
+    write(
+      (runner) => work(named(runner)),
+      (runner, result) => confirm(named(runner), result),
+    );
   return {
     async findComments(filter) {
       const needle = (text: string | undefined) => (text === undefined ? null : toStoredText(text));
@@ -60,15 +90,30 @@ export function postgresModeration(query: RunStatement): ModerationStore {
             (filter.author === undefined || found.authorName.includes(filter.author)),
         );
     },
-    async setHidden(id, hidden, by) {
-      const action: ModerationAction = hidden ? 'hide' : 'unhide';
-      const changed = await run('setHidden', [id, by.at, toStoredText(by.operator), hidden, action]);
-      if (changed.length > 0) return 'changed';
-      return (await run('commentExists', [id])).length > 0 ? 'unchanged' : 'missing';
-    },
-    deleteComment: async (id, by) => (await run('deleteComment', [id, by.at, toStoredText(by.operator)])).length > 0,
-    deleteCommentsByAddress: async (addressHash, by) =>
-      (await run('deleteByAddress', [addressHash, by.at, toStoredText(by.operator)])).map((row) => row[0] as number),
+    setHidden: (id, hidden, by) =>
+      change(
+        async (inTransaction) => {
+          const action: ModerationAction = hidden ? 'hide' : 'unhide';
+          const changed = await inTransaction('setHidden', [id, by.at, toStoredText(by.operator), hidden, action]);
+          if (changed.length > 0) return 'changed' as const;
+          return (await inTransaction('commentExists', [id])).length > 0 ? 'unchanged' : 'missing';
+        },
+        async (again, outcome) => outcome !== 'changed' || (await again('isHidden', [id]))[0]?.[0] === hidden,
+      ),
+    deleteComment: (id, by) =>
+      change(
+        async (inTransaction) =>
+          (await inTransaction('deleteComment', [id, by.at, toStoredText(by.operator)])).length > 0,
+        async (again, deleted) => !deleted || (await again('commentExists', [id])).length === 0,
+      ),
+    deleteCommentsByAddress: (addressHash, by) =>
+      change(
+        async (inTransaction) =>
+          (await inTransaction('deleteByAddress', [addressHash, by.at, toStoredText(by.operator)])).map(
+            (row) => row[0] as number,
+          ),
+        async (again, ids) => ids.length === 0 || (await again('anyOf', [ids])).length === 0,
+      ),
     listModeration: async () => (await run('listModeration')).map(entry),
   };
 }
