@@ -5,6 +5,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { axeViolations } from '../support/axe';
 import { openFromSearch, openHome } from '../support/e2e_helpers';
 import { expectOnTop } from '../support/on_top';
+import { slowableTransitions } from '../support/slowed_animations';
 import { installSpeechDouble } from '../support/speech_double';
 import { listeningSheet, openListeningSheet, voiceButton } from '../support/voice_steps';
 
@@ -139,15 +140,9 @@ test.describe('on an iPhone', () => {
 test('with reduced motion the pages fade where they stand, opening and closing', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openHome(page);
-  // Once for the detail screen's code, then watched frame by frame with the animations slowed.
   const firstRow = page.getByRole('tabpanel', { name: '热门' }).locator('.waste-row-name').first();
-  await firstRow.click();
-  await expect(page.getByRole('article')).toBeVisible();
-  await page.goBack();
-  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Animation.enable');
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+  const playAt = await slowableTransitions(page, firstRow);
+  await playAt(0.1);
   const pages = () =>
     page.locator('ion-router-outlet > .ion-page').evaluateAll((elements) =>
       elements.map((element) => ({
@@ -168,9 +163,9 @@ test('with reduced motion the pages fade where they stand, opening and closing',
   expect(opening[1]!.opacity).toBeGreaterThan(0);
   expect(opening[1]!.opacity).toBeLessThan(1);
 
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await playAt(1);
   await expect.poll(async () => (await pages())[1]?.opacity).toBe(1);
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+  await playAt(0.1);
   await page.locator('ion-back-button:visible').click();
   await page.waitForTimeout(500);
   const closing = await pages();
@@ -179,6 +174,6 @@ test('with reduced motion the pages fade where they stand, opening and closing',
     [0, 0],
   ]);
   expect(closing[1]!.opacity).toBeLessThan(1);
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await playAt(1);
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
 });

@@ -2,6 +2,7 @@
 // the new app bar is never drawn full width over the old page, and the old tab bar never stays.
 import { expect, test, type Page } from '@playwright/test';
 import { openHome, tabPanel } from '../support/e2e_helpers';
+import { slowableTransitions } from '../support/slowed_animations';
 
 interface PageBox {
   page: number;
@@ -22,14 +23,8 @@ test('the pages slide whole, app bars and tabs with them, forwards and back', as
   await openHome(page);
   const width = page.viewportSize()!.width;
   const firstRow = tabPanel(page, '热门').locator('.waste-row-name').first();
-  // Once to load the detail screen's code, then slowed down to look at the frames in between.
-  await firstRow.click();
-  await expect(page.getByRole('article')).toBeVisible();
-  await page.goBack();
-  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Animation.enable');
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+  const playAt = await slowableTransitions(page, firstRow);
+  await playAt(0.05);
 
   await firstRow.click();
   await page.waitForTimeout(1500);
@@ -41,9 +36,9 @@ test('the pages slide whole, app bars and tabs with them, forwards and back', as
   expect(home.header).toBe(home.page);
   expect(home.tabs).toBe(home.page);
 
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await playAt(1);
   await expect.poll(async () => (await pageBoxes(page))[1]?.page).toBe(0);
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+  await playAt(0.05);
   await page.getByRole('button', { name: '返回' }).click();
   await page.waitForTimeout(1500);
   const [homeBack, detailBack] = await pageBoxes(page);
@@ -51,6 +46,6 @@ test('the pages slide whole, app bars and tabs with them, forwards and back', as
   expect(detailBack.header).toBe(detailBack.page);
   expect(homeBack.page).toBeLessThan(0);
   expect(homeBack.tabs).toBe(homeBack.page);
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await playAt(1);
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
 });
