@@ -24,7 +24,9 @@ export default defineConfig({
           exclude: [...configDefaults.exclude, processTests],
         },
       },
-      { extends: true, test: { name: 'process', include: [processTests] } },
+      // Each of these starts several processes; a whole run loads the machine, and a transfer test
+      // that takes 16 to 18 s on its own went past the limit of 20 set for in-process tests.
+      { extends: true, test: { name: 'process', include: [processTests], testTimeout: 60_000 } },
     ],
   },
 });
