@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { coalescedReads } from './coalesced_reads';
 
 // A store whose reads finish when the test says; each read returns the value at its start.
@@ -45,5 +46,47 @@ describe('coalesced reads', () => {
     await expect(failed).rejects.toThrow('gone');
     expect(await after).toBe('a');
     expect(await read('a')).toBe('a');
+  });
+
+  it('keep at most one read of a key under way, and one more for all who arrived during it', async () => {
+    const keys = ['a', 'b'] as const;
+    const step = fc.oneof(
+      fc.record({ request: fc.constantFrom(...keys) }),
+      fc.record({ finish: fc.constantFrom(...keys) }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 60 }), async (steps) => {
+        const underway = new Map<string, (() => void)[]>(keys.map((key) => [key, []]));
+        const arrivedDuring = new Map<string, boolean>();
+        const read = coalescedReads(
+          (key: string) => new Promise<string>((resolve) => underway.get(key)!.push(() => resolve(key))),
+        );
+        const answers: Promise<string>[] = [];
+        for (const next of steps) {
+          if ('request' in next) {
+            const busy = underway.get(next.request)!.length > 0;
+            if (busy) arrivedDuring.set(next.request, true);
+            answers.push(read(next.request));
+            // A request with no read under way starts one at once; one during a read waits.
+            expect(underway.get(next.request)!).toHaveLength(1);
+          } else {
+            const reads = underway.get(next.finish)!;
+            if (reads.length === 0) continue;
+            const waited = arrivedDuring.get(next.finish) === true;
+            arrivedDuring.set(next.finish, false);
+            reads.shift()!();
+            await new Promise((settled) => setImmediate(settled));
+            // However many arrived during the read, they share the one read that follows it.
+            expect(reads).toHaveLength(waited ? 1 : 0);
+          }
+        }
+        for (const key of keys)
+          while (underway.get(key)!.length > 0) {
+            underway.get(key)!.shift()!();
+            await new Promise((settled) => setImmediate(settled));
+          }
+        expect(await Promise.all(answers)).toHaveLength(answers.length);
+      }),
+    );
   });
 });

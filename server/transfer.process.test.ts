@@ -142,9 +142,6 @@ describe.each(moves.map(([from, to]) => ({ from, to, name: `${from.name} to ${to
         expect(posted.id).toBeGreaterThanOrEqual(importing * 1000);
         expect(posted.id).toBeLessThanOrEqual(Date.now() * 1000);
       },
-      // Two service starts and a dozen operator commands, each a process of its own: on a busy
-      // machine more than the default allows.
-      60_000,
     );
   },
 );
