@@ -20,7 +20,7 @@ const communityPages = Object.values(communityPaths).map((path) => new RegExp(`^
 const installableApp = VitePWA({
   registerType: 'prompt',
   injectRegister: false,
-  // The icons are among the pictures that the worker keeps anyway.
+  // The install icons are fetched by the browser itself, when it installs the app (see globIgnores).
   includeManifestIcons: false,
   manifest: {
     name: 'Ostrel',
@@ -40,6 +40,10 @@ const installableApp = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{html,js,css,png,ttf}'],
+    // The install icons (192 and 512 pixels, Apple's 180) are for the browser and the phone's home
+    // screen, which fetch them for themselves when the app is installed; no screen shows them.
+    // app_logo.png, the manifest's other 512-pixel icon, is also the About screen's picture: kept.
+    globIgnores: ['assets/icons/**'],
     // The first visit is kept offline at once, not only from the next page load on.
     clientsClaim: true,
     // The app's screens (/saved, /waste/12) are index.html, as the service answers them online.
