@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { cssColor, style } from './src/common/style';
 import { communityPaths } from './src/core/wire_format';
 import { startScreen } from './scripts/start_screen_plugin';
+import { bundledWebPlugins } from './scripts/bundled_web_plugins';
 
 // Ionic's packages declare no `sideEffects`, so without this every Ionic component would be
 // bundled. Their JavaScript modules are pure; only their CSS must be kept.
@@ -54,7 +55,14 @@ const installableApp = VitePWA({
 
 export default defineConfig({
   // The page draws its first screen itself, before the app's code has arrived.
-  plugins: [react(), startScreen(), installableApp],
+  // The plugins that the start calls (the stored standard, the favourites file, the orientation)
+  // come with the app's code, not a fetch later.
+  plugins: [
+    react(),
+    startScreen(),
+    bundledWebPlugins(['@capacitor/preferences', '@capacitor/filesystem', '@capacitor/screen-orientation']),
+    installableApp,
+  ],
   build: {
     target: 'es2022',
     rollupOptions: {

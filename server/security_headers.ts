@@ -69,7 +69,7 @@ function isListing(request: FastifyRequest): boolean {
  * An answer that a browser shows as a page, or runs as the offline worker: HTML, or the script
  * that a browser fetches to install or update a worker (it says so in `Service-Worker`).
  */
-export function isDocument(request: FastifyRequest, reply: FastifyReply): boolean {
+function isDocument(request: FastifyRequest, reply: FastifyReply): boolean {
   const type = reply.getHeader('content-type');
   return (typeof type === 'string' && type.startsWith('text/html')) || request.headers['service-worker'] === 'script';
 }
