@@ -12,8 +12,9 @@ const config: KnipConfig = {
     'lighthouse',
   ],
   // Debian's Redis server, which the tests of a Redis outage start and stop themselves; the
-  // proxies, openssl and systemd-analyze, with which the deployment guide is checked; and
-  // util-linux's taskset, with which the speed benchmark pins its processes to cores.
+  // proxies, systemd-analyze and openssl, with which the deployment guide is checked and the
+  // certificates of the Redis over TLS are made; and util-linux's taskset, with which the speed
+  // benchmark pins its processes to cores.
   ignoreBinaries: ['redis-server', 'nginx', 'caddy', 'openssl', 'systemd-analyze', 'taskset'],
 };
 

@@ -3,6 +3,7 @@
 // nginx with the committed deploy/nginx.conf, then behind Caddy with deploy/Caddyfile, each with
 // a throw-away certificate. Through each proxy:
 //   1. what the proxy keeps to itself: the probes and the metrics are not reachable through it;
+//      and that it takes every body an instance takes, the largest one too;
 //   2. (nginx) 300 posts at once from 300 phones, held up by a lock in the database, which the
 //      instances must all take although every connection comes from the proxy's one address;
 //   3. deploy/rolling_restart.sh restarting the three under load, with 0 failed requests and
@@ -12,12 +13,12 @@
 
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { loadConfig } from '../server/config';
+import { bodyLimit } from '../server/schemas';
 import { sharedServersMissing } from '../tests/support/backend_settings';
 import { postgresBackend } from '../tests/support/postgres_test_store';
 import type { TestStore } from '../tests/support/test_store';
@@ -27,6 +28,7 @@ import { clientAt, loopback, runLoad } from './proxy_load';
 import type { ProxyTarget } from './proxy_load';
 import { restartCommand, superviseInstances } from './supervised_instances';
 import type { SupervisedInstances } from './supervised_instances';
+import { freePort } from '../tests/support/free_port';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const mainScript = path.join(projectRoot, 'dist-server', 'main.js');
@@ -38,16 +40,6 @@ const problems: string[] = [];
 function check(holds: boolean, what: string): void {
   console.log(`${holds ? 'ok  ' : 'FAIL'} ${what}`);
   if (!holds) problems.push(what);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-    probe.once('error', reject);
-  });
 }
 
 function makeCertificate(dir: string): { certificate: string; key: string } {
@@ -99,6 +91,30 @@ async function checkHiddenAddresses(proxy: string, target: ProxyTarget): Promise
     `the probes and metrics answer 404 through ${proxy} (${inside.join(', ')})`,
   );
   check(listed.status === 200, `a listing answers 200 through ${proxy} over TLS (${listed.status})`);
+}
+
+/**
+ * The proxy's own limit must let through every body an instance takes: the longest ticket with
+ * each character written as the longest escape, padded to the instances' limit, is stored. One
+ * byte more is a 413 in the instances' JSON, from the instance (Caddy) or from the proxy itself
+ * (nginx, which would otherwise answer 502 and leave the instance out).
+ */
+async function checkBodyLimit(proxy: string, target: ProxyTarget): Promise<void> {
+  const limit = bodyLimit(loadConfig({}).textLimits);
+  const ticket = `{"email":"a@example.cn","text":"${'\\ud83d\\ude00'.repeat(5000)}"}`;
+  const padded = (size: number) => ticket + ' '.repeat(size - Buffer.byteLength(ticket));
+  const client = clientAt(target, '127.0.0.1');
+  const largest = await client.send('POST', '/tickets', padded(limit));
+  const over = await client.send('POST', '/tickets', padded(limit + 1));
+  client.close();
+  check(
+    largest.status === 200,
+    `a body of ${limit} bytes, the instances' limit, answers 200 through ${proxy} (${largest.status})`,
+  );
+  check(
+    over.status === 413 && over.body === '{"error":"The body is too large"}',
+    `one byte more is a JSON 413 through ${proxy} (${over.status} ${over.body.slice(0, 60)})`,
+  );
 }
 
 /** Posts a ticket from each client at once while a lock keeps the database from storing any. */
@@ -264,6 +280,7 @@ async function main(): Promise<void> {
     const nginx = await startNginx({ ...proxy, dir: nginxDir, site: path.join(projectRoot, 'deploy', 'nginx.conf') });
     stopProxy = () => nginx.stop();
     await checkHiddenAddresses('nginx', target);
+    await checkBodyLimit('nginx', target);
     await checkHeldUpPosts(target, store);
     const nginxEnv = { NGINX_COMMAND: nginx.command, RESTART: restart };
     await checkRollingRestart({ ...run, proxy: 'nginx', args: [nginx.siteFile, ...addresses], env: nginxEnv });
@@ -276,6 +293,7 @@ async function main(): Promise<void> {
     const caddy = await startCaddy({ ...proxy, dir: caddyDir, caddyfile, httpPort: await freePort() });
     stopProxy = () => caddy.stop();
     await checkHiddenAddresses('Caddy', target);
+    await checkBodyLimit('Caddy', target);
     await checkRollingRestart({ ...run, proxy: 'caddy', args: addresses, env: { RESTART: restart } });
   } finally {
     await stopProxy();

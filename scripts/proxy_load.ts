@@ -131,9 +131,11 @@ export function clientAt(target: ProxyTarget, localAddress: string) {
     servername: target.serverName,
     localAddress,
   });
-  const send = (method: 'GET' | 'POST', path: string, body?: object) =>
+  // A body given as text is sent as it is.
+  const send = (method: 'GET' | 'POST', path: string, body?: object | string) =>
     new Promise<Answer>((resolve, reject) => {
-      const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
+      const payload =
+        body === undefined ? undefined : Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
       const sent = request(
         `${target.baseUrl}${path}`,
         {

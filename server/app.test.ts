@@ -94,11 +94,20 @@ describeOnBackends('the service', (backend) => {
       expect(reply.statusCode).toBe(200);
     });
 
+    const asWritten = (json: string) => json;
     it.each([
-      ['four-byte characters', '😀'],
-      ['control characters, which JSON escapes in six bytes', '\u0001'],
-    ])('takes a ticket of the longest e-mail and text in %s', async (_case, character) => {
-      const payload = JSON.stringify({ email: character.repeat(254), text: character.repeat(5000), createTime: 'x' });
+      ['four-byte characters', '😀', asWritten],
+      ['control characters, which JSON escapes in six bytes', '\u0001', asWritten],
+      // The longest form of all: a character beyond 16 bits written as two escapes.
+      [
+        'astral characters escaped as two \\u escapes, twelve bytes each',
+        '😀',
+        (json: string) => json.replaceAll('😀', '\\ud83d\\ude00'),
+      ],
+    ])('takes a ticket of the longest e-mail and text in %s', async (_case, character, encode) => {
+      const payload = encode(
+        JSON.stringify({ email: character.repeat(254), text: character.repeat(5000), createTime: 'x' }),
+      );
       const reply = await service.app.inject({
         method: 'POST',
         url: '/tickets',

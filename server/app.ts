@@ -1,7 +1,7 @@
 // The community service as a Fastify instance: the three exchanges, health probes, rate limits,
 // CORS, security headers and the built app's files, behind limits on what one connection may
 // hold, with metrics when asked for. build() opens the database (and Redis, when set), and
-// closing the instance closes them.
+// closing the instance closes them; so does a build that fails part-way.
 
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
@@ -20,6 +20,7 @@ import { installJsonBodyParser } from './json_body';
 import { describeError, logSerializers, requestIds } from './logging';
 import type { ServiceMetrics } from './metrics';
 import { openRepository } from './open_repository';
+import type { CommunityRepository } from './repository';
 import { registerRateLimits } from './rate_limits';
 import { bodyLimit } from './schemas';
 import { registerSecurityHeaders } from './security_headers';
@@ -44,6 +45,7 @@ export type BuildOptions = Pick<
   | 'connections'
   | 'appCommunityOrigin'
   | 'requestIdHeader'
+  | 'staleListMs'
 > & {
   readonly logger?: FastifyServerOptions['logger'];
   /** Counts what the service does, for Prometheus; none are kept unless given. */
@@ -70,8 +72,6 @@ function loggerOptions(logger: FastifyServerOptions['logger']): FastifyServerOpt
 }
 
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
-  const { metrics } = options;
-  const drain = options.drain ?? createDrain();
   const app = Fastify({
     ...serverOptions(options.connections),
     logger: loggerOptions(options.logger),
@@ -88,12 +88,20 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     onBackgroundError: (error) => app.log.error(describeError(error), 'database connection failed'),
   });
   app.addHook('onClose', () => opened.close());
-  const repository = metrics === undefined ? opened : timedRepository(opened, metrics);
-  if (options.addressSalt === null) {
-    app.log.warn(
-      'COMMUNITY_ADDRESS_SALT is not set: comments are stored without an address hash, and cannot be found or deleted by address',
-    );
+  try {
+    await assemble(app, opened, options);
+  } catch (error) {
+    // What was opened so far (the database, Redis) is closed by the hooks that own it.
+    await app.close();
+    throw error;
   }
+  return app;
+}
+
+async function assemble(app: FastifyInstance, opened: CommunityRepository, options: BuildOptions): Promise<void> {
+  const { metrics } = options;
+  const drain = options.drain ?? createDrain();
+  const repository = metrics === undefined ? opened : timedRepository(opened, metrics);
   // First of all hooks: a pipelined request waits for its turn before anything is done for it.
   guardConnections(app, {
     limits: options.connections,
@@ -122,16 +130,19 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   // Anyone's browser or web view may call the service; no cookies are involved, so none are allowed.
   await app.register(cors, { origin: '*', methods: ['GET', 'POST'], credentials: false, maxAge: 600 });
 
+  const rateLimiting = await registerRateLimits(app, options);
   const routeOptions: RouteOptions = {
     repository,
     commentLists: createCommentListCache(repository, options.maxCommentsListed, {
+      staleListMs: options.staleListMs,
       ...(metrics === undefined ? {} : { onLookup: metrics.listLookup }),
     }),
     textLimits: options.textLimits,
     hashAddress: addressHasher(options.addressSalt),
     blockedWords: options.blockedWords,
     now: options.now ?? (() => new Date()),
-    rateLimit: await registerRateLimits(app, options),
+    rateLimit: rateLimiting.hook,
+    rateCounters: rateLimiting.state,
     drain,
   };
   await app.register(commentRoutes, routeOptions);
@@ -139,5 +150,10 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(healthRoutes, routeOptions);
 
   await registerAppFiles(app, options.staticDir);
-  return app;
+  // Once nothing else can fail: a start that cannot go on says that alone.
+  if (options.addressSalt === null) {
+    app.log.warn(
+      'COMMUNITY_ADDRESS_SALT is not set: comments are stored without an address hash, and cannot be found or deleted by address',
+    );
+  }
 }

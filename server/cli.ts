@@ -6,6 +6,7 @@ import path from 'node:path';
 import { loadConfig } from './config';
 import { openRepository } from './open_repository';
 import { defaultContext, migratingCommand, runCommand, usage, UsageError } from './operator_commands';
+import { DatabaseUnavailableError } from './repository';
 
 /** How this command was started, for the usage text: the compiled file, or the sources through npm. */
 function invocation(script = process.argv[1] ?? ''): string {
@@ -26,7 +27,9 @@ try {
     await repository.close();
   }
 } catch (error) {
-  console.error(error instanceof Error ? error.message : error);
+  // The operator, unlike a phone, is told why the database could not take the command.
+  if (error instanceof DatabaseUnavailableError) console.error(`${error.message} (${error.reason})`);
+  else console.error(error instanceof Error ? error.message : error);
   if (error instanceof UsageError) console.error(usage(invocation()));
   process.exitCode = error instanceof UsageError ? 2 : 1;
 }

@@ -63,7 +63,7 @@ describe('loadConfig', () => {
       logLevel: 'debug',
     });
     expect(config.connections).toMatchObject({ idleTimeoutMs: 4000, maxPipelined: 0 });
-    expect(config.database).toEqual({ kind: 'sqlite', file: path.resolve('relative/community.db') });
+    expect(config.database).toMatchObject({ kind: 'sqlite', file: path.resolve('relative/community.db') });
     expect(config.textLimits.authorName).toBe(20);
   });
 
@@ -75,26 +75,75 @@ describe('loadConfig', () => {
       REDIS_URL: 'rediss://default:secret@cache.internal:6380',
       COMMUNITY_REDIS_PREFIX: 'staging:',
     });
-    expect(config.database).toEqual({
+    expect(config.database).toMatchObject({
       kind: 'postgres',
       url: 'postgresql://ostrel:secret@db.internal:5432/ostrel?sslmode=require',
       poolSize: 20,
     });
-    expect(config.redis).toEqual({ url: 'rediss://default:secret@cache.internal:6380', keyPrefix: 'staging:' });
-    expect(loadConfig({ REDIS_URL: 'redis://127.0.0.1:6379' }).redis).toEqual({
+    expect(config.redis).toMatchObject({ url: 'rediss://default:secret@cache.internal:6380', keyPrefix: 'staging:' });
+    expect(loadConfig({ REDIS_URL: 'redis://127.0.0.1:6379' }).redis).toMatchObject({
       url: 'redis://127.0.0.1:6379',
       keyPrefix: 'ostrel:',
     });
   });
 
   it.each([
-    ['DATABASE_URL', 'mysql://root:hunter2@db/ostrel'],
-    ['DATABASE_URL', 'hunter2'],
-    ['REDIS_URL', 'http://default:hunter2@cache'],
-  ])('refuses %s=%s without repeating the address, which may hold a password', (name, value) => {
-    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
-    expect(() => loadConfig({ [name]: value })).toThrow(name);
-    expect(() => loadConfig({ [name]: value })).not.toThrow(/hunter2/);
+    ['DATABASE_URL', 'mysql://root:hunter2@db/ostrel', 'it must begin postgres:// or postgresql://'],
+    ['DATABASE_URL', 'hunter2', 'it must begin postgres:// or postgresql://'],
+    ['DATABASE_URL', 'postgres:/ostrel:hunter2@127.0.0.1/ostrel', 'must be followed by two slashes'],
+    ['DATABASE_URL', 'postgres://ostrel:hunter2@/ostrel', 'it is not a valid address'],
+    ['DATABASE_URL', 'postgres:///ostrel?password=hunter2', 'it names no host'],
+    ['DATABASE_URL', 'postgres://ostrel:hunter2@db:99999/ostrel', 'it is not a valid address'],
+    ['DATABASE_URL', 'postgres://ostrel:hunter2 @db/ostrel', 'a space'],
+    ['REDIS_URL', 'http://default:hunter2@cache', 'it must begin redis:// or rediss://'],
+    ['REDIS_URL', 'redis:/default:hunter2@127.0.0.1:1', 'must be followed by two slashes'],
+    ['REDIS_URL', 'redis:default:hunter2@127.0.0.1:1', 'must be followed by two slashes'],
+    ['REDIS_URL', 'redis://default:hunter2@', 'it is not a valid address'],
+    ['REDIS_URL', 'redis://?password=hunter2', 'it names no host'],
+    ['REDIS_URL', 'redis://default:hunter2@cache/zero', 'its path must be a database number'],
+    ['REDIS_URL', 'redis://default:hunter2@cache?password=x', 'it must not have a ?query'],
+    ['REDIS_URL', 'redis://default:hunter2@cache:6379#x', 'it must not have a #fragment'],
+    ['REDIS_URL', 'redis://default:hunter2%zz@cache', 'malformed %-escape'],
+  ])('refuses %s=%s, saying why without repeating the address, which may hold a password', (name, value, why) => {
+    const refusal = () => loadConfig({ [name]: value });
+    expect(refusal).toThrow(ConfigError);
+    expect(refusal).toThrow(`${name} is not a valid address: `);
+    expect(refusal).toThrow(why);
+    expect(refusal).not.toThrow(/hunter2/);
+  });
+
+  it('reads the database time-outs and checks, and a certificate authority for Redis over TLS', () => {
+    const config = loadConfig({
+      DATABASE_URL: 'postgres://ostrel@db.internal/ostrel',
+      COMMUNITY_DB_CONNECT_TIMEOUT_MS: '1500',
+      COMMUNITY_DB_POOL_WAIT_MS: '500',
+      COMMUNITY_DB_QUERY_TIMEOUT_MS: '2500',
+      REDIS_URL: 'rediss://cache.internal:6380/2',
+      COMMUNITY_REDIS_CA_FILE: 'package.json',
+      COMMUNITY_STALE_LIST_MS: '0',
+    });
+    expect(config.database).toMatchObject({ timeouts: { connectMs: 1500, poolWaitMs: 500, queryMs: 2500 } });
+    expect(config.redis).toMatchObject({ caFile: path.resolve('package.json') });
+    expect(config.staleListMs).toBe(0);
+    expect(loadConfig({ COMMUNITY_DB_BUSY_TIMEOUT_MS: '250', COMMUNITY_DB_MIN_FREE_MIB: '0' }).database).toMatchObject({
+      checks: { busyTimeoutMs: 250, fullCheckMaxMiB: 256, minFreeMiB: 0 },
+    });
+    // A socket folder, percent-encoded, is a host.
+    expect(loadConfig({ DATABASE_URL: 'postgres://ostrel@%2Fvar%2Frun%2Fpostgresql/ostrel' }).database.kind).toBe(
+      'postgres',
+    );
+  });
+
+  it.each([
+    [
+      'a file that cannot be read',
+      { REDIS_URL: 'rediss://cache', COMMUNITY_REDIS_CA_FILE: '/nonexistent/ca.pem' },
+      '/nonexistent/ca.pem',
+    ],
+    ['Redis without TLS', { REDIS_URL: 'redis://cache', COMMUNITY_REDIS_CA_FILE: 'package.json' }, 'rediss://'],
+  ])('refuses a certificate authority for %s', (_case, env, why) => {
+    expect(() => loadConfig(env)).toThrow('COMMUNITY_REDIS_CA_FILE');
+    expect(() => loadConfig(env)).toThrow(why);
   });
 
   it('reads the address key and the word list, and refuses a short key without repeating it', () => {
@@ -145,6 +194,9 @@ describe('loadConfig', () => {
     ['COMMUNITY_HEADERS_TIMEOUT_MS', '30000'],
     ['COMMUNITY_MAX_COMMENTS_LISTED', '0'],
     ['COMMUNITY_DB_POOL_SIZE', '0'],
+    ['COMMUNITY_DB_QUERY_TIMEOUT_MS', '0'],
+    ['COMMUNITY_DB_POOL_WAIT_MS', 'soon'],
+    ['COMMUNITY_STALE_LIST_MS', '-1'],
     ['VITE_COMMUNITY_BASE_URL', 'ftp://example.cn'],
     ['LOG_LEVEL', 'loud'],
     ['COMMUNITY_DRAIN_MS', '-1'],

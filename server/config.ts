@@ -13,6 +13,7 @@ import {
   optionalPort,
   origin,
   positiveInteger,
+  readableFile,
   secret,
   secretUrl,
   textFile,
@@ -20,6 +21,8 @@ import {
   wholeNumber,
 } from './config_values';
 import type { Env, TrustProxy } from './config_values';
+import { AddressError } from './connection_address';
+import type { ConnectionAddress } from './connection_address';
 
 export { ConfigError };
 
@@ -50,17 +53,50 @@ export interface ConnectionLimits {
 }
 
 /**
+ * How long one request may wait on PostgreSQL before it is answered 503: to open a connection,
+ * for a free one when all are in use, and for the answers to its statements, together. The
+ * client keeps these itself, because the server's own statement_timeout does not run while the
+ * server is frozen or cut off.
+ */
+export interface PostgresTimeouts {
+  readonly connectMs: number;
+  readonly poolWaitMs: number;
+  readonly queryMs: number;
+}
+
+export const defaultPostgresTimeouts: PostgresTimeouts = { connectMs: 2_000, poolWaitMs: 2_000, queryMs: 3_000 };
+
+/** What the service checks of its SQLite file, at start and while it runs. */
+export interface SqliteChecks {
+  /** How long a write waits for a lock that another connection holds, without blocking others. */
+  readonly busyTimeoutMs: number;
+  /** Files up to this size get the full integrity check at start, larger ones the quick one. */
+  readonly fullCheckMaxMiB: number;
+  /** Below this much free space on the file's disk, the instance is not ready. */
+  readonly minFreeMiB: number;
+}
+
+export const defaultSqliteChecks: SqliteChecks = { busyTimeoutMs: 5_000, fullCheckMaxMiB: 256, minFreeMiB: 64 };
+
+/**
  * Where comments and tickets are kept: one SQLite file for one instance, or a PostgreSQL
- * database that any number of instances share.
+ * database that any number of instances share. Checks and time-outs left out take their defaults.
  */
 export type DatabaseSettings =
-  | { readonly kind: 'sqlite'; readonly file: string }
-  | { readonly kind: 'postgres'; readonly url: string; readonly poolSize: number };
+  | { readonly kind: 'sqlite'; readonly file: string; readonly checks?: SqliteChecks }
+  | {
+      readonly kind: 'postgres';
+      readonly url: string;
+      readonly poolSize: number;
+      readonly timeouts?: PostgresTimeouts;
+    };
 
 /** The Redis that keeps the rate-limit counters of every instance, under keys with this prefix. */
 export interface RedisSettings {
   readonly url: string;
   readonly keyPrefix: string;
+  /** The certificate authority that signed a rediss:// server's certificate, when not a public one. */
+  readonly caFile?: string | null;
 }
 
 /** Where Prometheus scrapes the metrics: a port of their own, apart from the public one. */
@@ -97,6 +133,12 @@ export interface ServiceConfig {
   readonly connections: ConnectionLimits;
   /** Another origin the served app calls, the one its build was given; null when it calls its own. */
   readonly appCommunityOrigin: string | null;
+  /**
+   * While the database does not answer, an item's list answer is still sent if the database
+   * confirmed it current at most this long before the request came, and this instance has not
+   * posted to the item since; 0 sends none.
+   */
+  readonly staleListMs: number;
   readonly logLevel: string;
   /**
    * After SIGTERM, how long the instance goes on answering while its readiness probe fails, so
@@ -138,14 +180,41 @@ function databaseSettings(env: Env): DatabaseSettings {
   const url = secretUrl(env, 'DATABASE_URL', ['postgres', 'postgresql']);
   // Read even when unused, so that a typo is found before the setting comes to matter.
   const poolSize = wholeNumber(env, 'COMMUNITY_DB_POOL_SIZE', 10, 1, 1000);
-  if (url !== null) return { kind: 'postgres', url, poolSize };
+  const timeouts: PostgresTimeouts = {
+    connectMs: milliseconds(env, 'COMMUNITY_DB_CONNECT_TIMEOUT_MS', defaultPostgresTimeouts.connectMs),
+    poolWaitMs: milliseconds(env, 'COMMUNITY_DB_POOL_WAIT_MS', defaultPostgresTimeouts.poolWaitMs),
+    queryMs: milliseconds(env, 'COMMUNITY_DB_QUERY_TIMEOUT_MS', defaultPostgresTimeouts.queryMs),
+  };
+  const checks: SqliteChecks = {
+    busyTimeoutMs: milliseconds(env, 'COMMUNITY_DB_BUSY_TIMEOUT_MS', defaultSqliteChecks.busyTimeoutMs),
+    fullCheckMaxMiB: wholeNumber(
+      env,
+      'COMMUNITY_DB_FULL_CHECK_MAX_MIB',
+      defaultSqliteChecks.fullCheckMaxMiB,
+      0,
+      1 << 20,
+    ),
+    minFreeMiB: wholeNumber(env, 'COMMUNITY_DB_MIN_FREE_MIB', defaultSqliteChecks.minFreeMiB, 0, 1 << 30),
+  };
+  if (url !== null) return { kind: 'postgres', url, poolSize, timeouts };
   // The SQLite file's folder is created when missing.
-  return { kind: 'sqlite', file: path.resolve(env.COMMUNITY_DB || path.join(projectRoot, 'data', 'community.db')) };
+  const file = path.resolve(env.COMMUNITY_DB || path.join(projectRoot, 'data', 'community.db'));
+  return { kind: 'sqlite', file, checks };
+}
+
+// Redis's path is its database number, and nothing in a query would be read.
+function redisAddressParts(address: ConnectionAddress): void {
+  if (!/^[0-9]{0,5}$/.test(address.path)) throw new AddressError('its path must be a database number, as in /0');
+  if ([...address.query].length > 0) throw new AddressError('it must not have a ?query');
 }
 
 function redisSettings(env: Env): RedisSettings | null {
-  const url = secretUrl(env, 'REDIS_URL', ['redis', 'rediss']);
-  return url === null ? null : { url, keyPrefix: env.COMMUNITY_REDIS_PREFIX || 'ostrel:' };
+  const url = secretUrl(env, 'REDIS_URL', ['redis', 'rediss'], redisAddressParts);
+  const caFile = readableFile(env, 'COMMUNITY_REDIS_CA_FILE');
+  if (caFile !== null && url !== null && !/^rediss:/i.test(url)) {
+    throw new ConfigError('COMMUNITY_REDIS_CA_FILE is for a rediss:// REDIS_URL (Redis over TLS)');
+  }
+  return url === null ? null : { url, keyPrefix: env.COMMUNITY_REDIS_PREFIX || 'ostrel:', caFile };
 }
 
 function metricsSettings(env: Env): MetricsSettings | null {
@@ -184,6 +253,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     connections: connectionLimits(env),
     // The same variable the app's build reads, so the policy and the build cannot disagree.
     appCommunityOrigin: origin(env, 'VITE_COMMUNITY_BASE_URL'),
+    staleListMs: wholeNumber(env, 'COMMUNITY_STALE_LIST_MS', 2_000, 0, 86_400_000),
     logLevel,
     drainMs: wholeNumber(env, 'COMMUNITY_DRAIN_MS', 5_000, 0, 600_000),
     requestIdHeader: headerName(env, 'COMMUNITY_REQUEST_ID_HEADER'),

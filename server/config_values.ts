@@ -1,8 +1,11 @@
 // Readers for the service's environment variables. Each refuses a value it cannot use with a
 // message that names the variable, so that a typo stops the start instead of changing behaviour.
 
-import { readFileSync } from 'node:fs';
+import { accessSync, constants, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import path from 'node:path';
+import { AddressError, parseConnectionAddress } from './connection_address';
+import type { ConnectionAddress } from './connection_address';
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -81,22 +84,40 @@ export function origin(env: Env, name: string): string | null {
 }
 
 /**
- * A connection address with one of the given schemes, or null when the variable is unset. The
- * value is never repeated in the message: such an address usually carries a password.
+ * A connection address with one of the given schemes, read strictly (see connection_address.ts),
+ * or null when the variable is unset; `check` may refuse more. The value is never repeated in the
+ * message: such an address usually carries a password.
  */
-export function secretUrl(env: Env, name: string, schemes: readonly string[]): string | null {
+export function secretUrl(
+  env: Env,
+  name: string,
+  schemes: readonly string[],
+  check: (address: ConnectionAddress) => void = () => undefined,
+): string | null {
   const text = (env[name] ?? '').trim();
   if (text === '') return null;
-  let scheme = '';
   try {
-    scheme = new URL(text).protocol.slice(0, -1);
-  } catch {
-    // Reported below.
-  }
-  if (!schemes.includes(scheme)) {
-    throw new ConfigError(`${name} must be an address beginning ${schemes.map((s) => `${s}://`).join(' or ')}`);
+    check(parseConnectionAddress(text, schemes));
+  } catch (error) {
+    if (!(error instanceof AddressError)) throw error;
+    throw new ConfigError(
+      `${name} is not a valid address: ${error.message} (the form is ${schemes[0]}://user:password@host:port/…)`,
+    );
   }
   return text;
+}
+
+/** A file the service must read at start, refused now rather than at its first use. */
+export function readableFile(env: Env, name: string): string | null {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return null;
+  const file = path.resolve(text);
+  try {
+    accessSync(file, constants.R_OK);
+  } catch {
+    throw new ConfigError(`${name} names ${file}, which this process cannot read`);
+  }
+  return file;
 }
 
 /** The process's soft limit on open files, where the system tells it (Linux); null elsewhere. */

@@ -176,6 +176,21 @@ describe('time-outs and caps', () => {
     expect(socket!.bytesRead).toBeLessThan(hugeSize);
   });
 
+  it('cuts a client that pipelines requests for a script and never reads at the idle time-out, not twice it', async () => {
+    const idleMs = 2_000;
+    const service = await start({ COMMUNITY_IDLE_TIMEOUT_MS: String(idleMs) });
+    const scriptsOpen = () => openDescriptors(service.pid, path.basename(bigScript));
+    const [socket] = await pipelineWithoutReading(service.baseUrl, 1, 8);
+    const closed = new Promise((resolve) => socket!.once('close', resolve));
+    // The answers fill the loopback's buffers within moments, and from then on nothing moves.
+    expect(await settle(scriptsOpen, (count) => count === 1)).toBe(1);
+    const stalled = Date.now();
+    expect(await settle(scriptsOpen, (count) => count === 0, 3 * idleMs)).toBe(0);
+    expect(Date.now() - stalled).toBeLessThan(idleMs * 1.5);
+    socket!.resume();
+    await closed;
+  });
+
   it('caps the connections of one address, making room by closing its idle ones first', async () => {
     const service = await start({ COMMUNITY_MAX_CONNECTIONS_PER_ADDRESS: '5' });
     const closedWithin = (socket: Socket, ms: number) =>

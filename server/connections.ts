@@ -1,6 +1,7 @@
-// What one client may hold of the service, and how long. Node enforces the time-outs and the
-// total of connections itself; this adds a cap per client address, a bound on pipelining, JSON
-// for the refusals Node would otherwise write as bare text, and a deadline for a stop.
+// What one client may hold of the service, and how long. Node enforces the request time-outs
+// and the total of connections itself; this adds the idle time-outs (idle_connections.ts), a cap
+// per client address, a bound on pipelining, JSON for the refusals Node would otherwise write as
+// bare text or not at all, and a deadline for a stop.
 
 import type { Socket } from 'node:net';
 import { createServer } from 'node:http';
@@ -8,6 +9,7 @@ import type { Server } from 'node:http';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import type { ConnectionLimits } from './config';
 import { HttpError } from './errors';
+import { cutIdleConnections } from './idle_connections';
 import { afterOwedAnswers, owesAnswers, servePipelinedInTurn } from './pipelining';
 
 /**
@@ -33,10 +35,9 @@ export function serverOptions(limits: ConnectionLimits): FastifyHttpOptions<Serv
           if (!request.socket.destroyed) handler(request, answer);
         },
       );
-      // Node's socket time-out: no byte moving in either direction for this long closes it.
-      server.setTimeout(limits.idleTimeoutMs);
-      server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+      cutIdleConnections(server, limits);
       server.requestTimeout = limits.requestTimeoutMs;
+      refuseTunnels(server);
       return server;
     },
     // Idle connections go at once on close; the stop deadline takes care of the rest.
@@ -52,6 +53,30 @@ const clientErrors: Record<string, [number, string]> = {
 
 const refusing = new WeakSet<Socket>();
 
+/** Writes a JSON refusal on a connection Node no longer reads, then closes it. */
+function refuse(socket: Socket, status: number, reason: string, message: string, headers = ''): void {
+  if (socket.writable) {
+    const body = JSON.stringify({ error: message });
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n${headers}` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** CONNECT asks for a tunnel, which Node leaves to a listener and otherwise drops without a word. */
+function refuseTunnels(server: Server): void {
+  server.on('connect', (_request, socket: Socket) => {
+    if (refusing.has(socket)) return;
+    refusing.add(socket);
+    socket.on('error', () => undefined);
+    afterOwedAnswers(socket, () =>
+      refuse(socket, 405, 'Method Not Allowed', 'The service opens no tunnels', 'Allow: GET, HEAD, POST, OPTIONS\r\n'),
+    );
+  });
+}
+
 /**
  * Answers bytes Node could not read as a request, then drops the connection, as Node does; but
  * only after the requests read before them have had their answers, so that a refusal is never
@@ -61,16 +86,7 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   if (error.code === 'ECONNRESET' || socket.destroyed || refusing.has(socket)) return;
   refusing.add(socket);
   const [status, message] = clientErrors[error.code ?? ''] ?? [400, 'The request is not valid HTTP'];
-  afterOwedAnswers(socket, () => {
-    if (socket.writable) {
-      const body = JSON.stringify({ error: message });
-      socket.write(
-        `HTTP/1.1 ${status} ${message}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-      );
-    }
-    socket.destroy();
-  });
+  afterOwedAnswers(socket, () => refuse(socket, status, message, message));
 }
 
 /** Why a connection was closed as soon as it came. */
@@ -133,7 +149,11 @@ export function guardConnections(app: FastifyInstance, guards: ConnectionGuards)
 
   app.addHook('onRequest', (request, _reply, done) => {
     const noHost = request.raw.httpVersion === '1.1' && request.headers.host === undefined;
-    done(noHost ? new HttpError(400, 'The request has no Host header') : undefined);
+    // Node keeps the first of several; a proxy in front may have read another.
+    const hosts = request.raw.rawHeaders.filter((name, at) => at % 2 === 0 && name.toLowerCase() === 'host');
+    if (noHost) done(new HttpError(400, 'The request has no Host header'));
+    else if (hosts.length > 1) done(new HttpError(400, 'The request has more than one Host header'));
+    else done();
   });
   app.server.on('checkExpectation', (_request, response) => {
     const body = JSON.stringify({ error: 'The only expectation the service meets is 100-continue' });

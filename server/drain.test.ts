@@ -48,7 +48,7 @@ describe('the drain on SIGTERM', () => {
     expect(await answer('/readyz')).toEqual({
       status: 503,
       connection: 'close',
-      body: { error: 'The service is stopping' },
+      body: { error: 'The service is stopping', rateCounters: 'in-process' },
     });
     expect(await answer('/healthz')).toMatchObject({ status: 200, body: { status: 'live' } });
     const posted = await answer('/comments', {

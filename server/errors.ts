@@ -3,6 +3,10 @@
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifySchemaValidationError, SchemaErrorDataVar } from 'fastify/types/schema';
+import { DatabaseUnavailableError } from './repository';
+
+/** How soon a client may try again after the database did not answer, in seconds. */
+const databaseRetryAfterSeconds = 5;
 
 /** A failure with the status it should be answered with. */
 export class HttpError extends Error {
@@ -58,6 +62,11 @@ export function formatSchemaError(errors: FastifySchemaValidationError[], dataVa
 }
 
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if ((error as Error) instanceof DatabaseUnavailableError) {
+    // Nothing was stored; the request may be sent again once the database answers.
+    request.log.warn({ reason: (error as Error as DatabaseUnavailableError).reason }, 'database unavailable');
+    return reply.code(503).header('retry-after', String(databaseRetryAfterSeconds)).send({ error: error.message });
+  }
   const status = error.statusCode ?? 500;
   if (status >= 500) {
     request.log.error({ err: error }, 'request failed');

@@ -16,7 +16,8 @@ describeOnBackends('health probes', (backend) => {
 
   it.each([
     ['/healthz', { status: 'live' }],
-    ['/readyz', { status: 'ready' }],
+    // The counts go to Redis where the backend has one.
+    ['/readyz', { status: 'ready', rateCounters: backend.kind === 'sqlite' ? 'in-process' : 'redis' }],
   ])('%s answers 200 in JSON', async (url, body) => {
     const reply = await service.app.inject({ method: 'GET', url });
     expect([reply.statusCode, reply.headers['content-type'], reply.json()]).toEqual([
@@ -48,12 +49,12 @@ describe.skipIf(postgresBackend.skipped !== null)('readiness, on PostgreSQL', ()
       return [reply.statusCode, reply.json()];
     };
     try {
-      expect(await probe('/readyz')).toEqual([200, { status: 'ready' }]);
+      expect(await probe('/readyz')).toEqual([200, { status: 'ready', rateCounters: 'redis' }]);
       await relay.cut();
-      expect(await probe('/readyz')).toEqual([503, { error: 'The database does not answer' }]);
+      expect(await probe('/readyz')).toEqual([503, { error: 'The database does not answer', rateCounters: 'redis' }]);
       expect(await probe('/healthz')).toEqual([200, { status: 'live' }]);
       await relay.restore();
-      expect(await probe('/readyz')).toEqual([200, { status: 'ready' }]);
+      expect(await probe('/readyz')).toEqual([200, { status: 'ready', rateCounters: 'redis' }]);
     } finally {
       await app.close();
       await relay.close();

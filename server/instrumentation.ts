@@ -76,6 +76,22 @@ export function observeState(
   metrics.gauge('database_up', 'Whether the database answered a trivial query at this scrape, within a second', () =>
     answersWithin(repository, pingWithinMs).then(Number),
   );
+  // What requests found, kept by the repository as they go: the scrape's own ping is not one.
+  metrics.gauge(
+    'database_reachable',
+    'Whether the last request to the database was answered in time (0 from a time-out until one is)',
+    () => Number(repository.state().reachable),
+  );
+  metrics.gauge(
+    'database_waiting',
+    "Requests waiting now for a pooled connection (PostgreSQL) or for another connection's lock (SQLite)",
+    () => repository.state().waiting,
+  );
+  metrics.total(
+    'database_unavailable_total',
+    'Requests the database could not take in time (each answered 503, or a recent list kept)',
+    () => repository.state().unavailableTotal,
+  );
   const connections = promisify(app.server.getConnections.bind(app.server));
   metrics.gauge('connections_open', 'Client connections open, proxies included', () => connections());
   metrics.gauge('draining', 'Whether the instance has been told to stop and fails its readiness', () =>

@@ -11,6 +11,7 @@ import { ConfigError, loadConfig } from './config';
 import { createDrain } from './drain';
 import { createServiceMetrics } from './metrics';
 import { serveMetrics } from './metrics_server';
+import { oneLine, StartupError } from './startup_error';
 
 /** Where a browser or phone can reach the service, for the start-up message. */
 function reachableUrls(host: string, port: number): string[] {
@@ -21,6 +22,23 @@ function reachableUrls(host: string, port: number): string[] {
     .filter((address) => address !== undefined && address.family === 'IPv4' && !address.internal)
     .map((address) => `http://${address!.address}:${port}/`);
   return [`http://127.0.0.1:${port}/`, ...lan];
+}
+
+/** Listens, or closes what the build opened and fails in one line that names the settings. */
+async function listenOr<T>(
+  app: { close(): Promise<unknown> },
+  settings: string,
+  host: string,
+  port: number,
+  listen: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await listen();
+  } catch (error) {
+    await app.close();
+    const where = `${host.includes(':') ? `[${host}]` : host}:${port}`;
+    throw new StartupError(settings, where, `cannot listen there: ${(error as Error).message}`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -54,12 +72,16 @@ async function main(): Promise<void> {
 
   if (metrics !== undefined && config.metricsAddress !== null) {
     const { host, port } = config.metricsAddress;
-    const served = await serveMetrics(metrics.registry, host, port);
+    const served = await listenOr(app, 'COMMUNITY_METRICS_HOST and COMMUNITY_METRICS_PORT', host, port, () =>
+      serveMetrics(metrics.registry, host, port),
+    );
     // Closed last, so that a scrape during the drain and the close still sees the instance.
     app.addHook('onClose', () => served.close());
     console.error(`Metrics for Prometheus: ${served.url}`);
   }
-  await app.listen({ host: config.host, port: config.port });
+  await listenOr(app, 'HOST and PORT', config.host, config.port, () =>
+    app.listen({ host: config.host, port: config.port }),
+  );
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
   const [local, ...lan] = reachableUrls(config.host, port);
@@ -67,7 +89,12 @@ async function main(): Promise<void> {
   for (const url of lan) console.error(`  from a phone on this network: ${url}`);
 }
 
+// One line that names the setting and what it points at; a stack only for what nothing foresaw.
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? error.message : error);
+  const foreseen = error instanceof ConfigError || error instanceof StartupError;
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(foreseen ? message : `The service could not start: ${oneLine(message)}`);
+  if (!foreseen && error instanceof Error && ['debug', 'trace'].includes(process.env.LOG_LEVEL ?? ''))
+    console.error(error.stack);
   process.exit(1);
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { redisServerMissing } from '../tests/support/backend_settings';
 import { scrape } from '../tests/support/metrics_scrape';
 import { postgresBackend } from '../tests/support/postgres_test_store';
@@ -78,8 +79,12 @@ describe('metrics', () => {
       // The first listing and the one after the posts read the database; the others are kept.
       hits: metrics.value('ostrel_comment_list_lookups_total', { outcome: 'hit' }),
       misses: metrics.value('ostrel_comment_list_lookups_total', { outcome: 'miss' }),
+      stale: metrics.value('ostrel_comment_list_lookups_total', { outcome: 'stale' }),
       storedComments: metrics.value('ostrel_database_operation_duration_seconds_count', { operation: 'add_comment' }),
       databaseUp: metrics.value('ostrel_database_up'),
+      databaseReachable: metrics.value('ostrel_database_reachable'),
+      databaseUnavailable: metrics.value('ostrel_database_unavailable_total'),
+      countedInProcess: metrics.value('ostrel_rate_counters', { state: 'in-process' }),
       draining: metrics.value('ostrel_draining'),
     }).toEqual({
       listed: 4,
@@ -93,8 +98,12 @@ describe('metrics', () => {
       uncounted: 0,
       hits: 2,
       misses: 2,
+      stale: 0,
       storedComments: 2,
       databaseUp: 1,
+      databaseReachable: 1,
+      databaseUnavailable: 0,
+      countedInProcess: 1,
       draining: 0,
     });
     // SQLite has no pool and no Redis here: neither is reported.
@@ -109,6 +118,39 @@ describe('metrics', () => {
     service.child.kill('SIGTERM');
     await pause(300);
     expect((await scrape(service.metricsUrl!)).value('ostrel_draining')).toBe(1);
+  });
+
+  it("report requests held up by another connection's lock on the SQLite file, and those it failed", async () => {
+    store = await sqliteBackend.createStore();
+    service = await startServiceProcess(store, {
+      COMMUNITY_METRICS_PORT: '0',
+      COMMUNITY_DB_BUSY_TIMEOUT_MS: '1500',
+    });
+    expect(await send('/comments?wid=1')).toBe(200);
+    const other = new Database((store.database as { file: string }).file);
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const held = send('/comments', comment);
+      const waiting = async () => (await scrape(service!.metricsUrl!)).value('ostrel_database_waiting');
+      expect(await eventually(waiting, (count) => count === 1, 1_000)).toBe(1);
+      expect(await held).toBe(503);
+      const failed = await scrape(service.metricsUrl!);
+      expect({
+        reachable: failed.value('ostrel_database_reachable'),
+        waiting: failed.value('ostrel_database_waiting'),
+        unavailable: failed.value('ostrel_database_unavailable_total'),
+        // A scrape's ping reads, which the lock does not hold up.
+        up: failed.value('ostrel_database_up'),
+      }).toEqual({ reachable: 0, waiting: 0, unavailable: 1, up: 1 });
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    expect(await send('/comments', comment)).toBe(200);
+    const after = await scrape(service.metricsUrl!);
+    expect([after.value('ostrel_database_reachable'), after.value('ostrel_database_unavailable_total')]).toEqual([
+      1, 1,
+    ]);
   });
 
   it('are not served unless asked for', async () => {
@@ -153,3 +195,36 @@ describe.skipIf(postgresBackend.skipped !== null || redisServerMissing() !== nul
     });
   },
 );
+
+describe.skipIf(redisServerMissing() !== null)('metrics, with a Redis that freezes', () => {
+  it('report Redis left alone, though its connection still looks ready, and every check it skipped', async () => {
+    store = await sqliteBackend.createStore();
+    redis = await startRedisProcess();
+    service = await startServiceProcess(store, { COMMUNITY_METRICS_PORT: '0', REDIS_URL: redis.url });
+    expect(await send('/comments?wid=1')).toBe(200);
+    const read = async () => {
+      const metrics = await scrape(service!.metricsUrl!);
+      return {
+        redisUp: metrics.value('ostrel_redis_up'),
+        counters: ['in-process', 'redis', 'uncounted'].filter(
+          (state) => metrics.value('ostrel_rate_counters', { state }) === 1,
+        ),
+        uncounted: metrics.value('ostrel_rate_limit_uncounted_total'),
+        leftAlone: metrics.value('ostrel_redis_left_alone_total'),
+      };
+    };
+    expect(await read()).toEqual({ redisUp: 1, counters: ['redis'], uncounted: 0, leftAlone: 0 });
+
+    // Frozen, Redis keeps its connection open: only the failed counts tell that it is gone.
+    redis.freeze();
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push(await send('/comments?wid=1'));
+    expect(statuses).toEqual([200, 200, 200, 200, 200]);
+    // Two counts waited out their time-out and failed; the three after them were not tried.
+    expect(await read()).toEqual({ redisUp: 0, counters: ['uncounted'], uncounted: 5, leftAlone: 1 });
+
+    redis.thaw();
+    const counting = await eventually(read, (state) => state.redisUp === 1);
+    expect(counting).toEqual({ redisUp: 1, counters: ['redis'], uncounted: 5, leftAlone: 1 });
+  }, 30_000);
+});

@@ -2,9 +2,10 @@
 // goes (requests, refusals, cache lookups) is counted here through small methods; what it only
 // knows as a state (Redis, the database, the pool, a drain) is read through callbacks at each
 // scrape, so that any part of the service can add a state of its own without this module
-// knowing it: `gauge`, `state` and `counter` are that registration.
+// knowing it: `gauge`, `state`, `counter` and `total` are that registration.
 
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import type { ListLookup } from './comment_list_cache';
 
 const prefix = 'ostrel_';
 
@@ -22,8 +23,11 @@ export interface ServiceMetrics {
   rateLimited(budget: RateBudget): void;
   /** A rate-limit check that could not be counted (Redis did not answer), so the request went on. */
   uncounted(): void;
-  /** A comment list answered from memory (hit) or read from the database (miss). */
-  listLookup(hit: boolean): void;
+  /**
+   * A comment list answered from memory (hit), read from the database (miss), or sent from
+   * memory while the database did not answer (stale).
+   */
+  listLookup(lookup: ListLookup): void;
   /** A connection closed as soon as it came, at the total cap or at its address's. */
   connectionRefused(reason: 'total' | 'address'): void;
   /** Times one repository call, the wait for a pooled connection included. */
@@ -34,6 +38,8 @@ export interface ServiceMetrics {
   state(name: string, help: string, states: readonly string[], read: () => string): void;
   /** A counter of events that only the caller sees; returns what counts one (or `by`). */
   counter(name: string, help: string): (by?: number) => void;
+  /** A counter that another part keeps as a running total, read at each scrape. */
+  total(name: string, help: string, read: () => number): void;
 }
 
 export function createServiceMetrics(): ServiceMetrics {
@@ -67,7 +73,7 @@ export function createServiceMetrics(): ServiceMetrics {
   });
   const lookups = new Counter({
     name: `${prefix}comment_list_lookups_total`,
-    help: 'Comment listings answered from the kept answer (hit) or read from the database (miss)',
+    help: 'Comment listings answered from the kept answer (hit), read from the database (miss), or from a recent kept answer while the database did not answer (stale)',
     labelNames: ['outcome'] as const,
     registers: [registry],
   });
@@ -86,7 +92,7 @@ export function createServiceMetrics(): ServiceMetrics {
   });
   // Every series a count may take exists from the start, so that a rate of them is 0, not absent.
   for (const budget of ['posts', 'reads']) limited.labels(budget).inc(0);
-  for (const outcome of ['hit', 'miss']) lookups.labels(outcome).inc(0);
+  for (const outcome of ['hit', 'miss', 'stale']) lookups.labels(outcome).inc(0);
   for (const reason of ['total', 'address']) refused.labels(reason).inc(0);
   uncounted.inc(0);
 
@@ -98,7 +104,7 @@ export function createServiceMetrics(): ServiceMetrics {
     },
     rateLimited: (budget) => limited.labels(budget).inc(),
     uncounted: () => uncounted.inc(),
-    listLookup: (hit) => lookups.labels(hit ? 'hit' : 'miss').inc(),
+    listLookup: (lookup) => lookups.labels(lookup).inc(),
     connectionRefused: (reason) => refused.labels(reason).inc(),
     observeDatabase: (operation, seconds) => database.labels(operation).observe(seconds),
     gauge(name, help, read) {
@@ -127,6 +133,18 @@ export function createServiceMetrics(): ServiceMetrics {
       const counter = new Counter({ name: `${prefix}${name}`, help, registers: [registry] });
       counter.inc(0);
       return (by = 1) => counter.inc(by);
+    },
+    total(name, help, read) {
+      new Counter({
+        name: `${prefix}${name}`,
+        help,
+        registers: [registry],
+        // A counter has no setter: the total is put in place of the value the last scrape saw.
+        collect() {
+          this.reset();
+          this.inc(read());
+        },
+      });
     },
   };
 }

@@ -60,7 +60,10 @@ export function readMigration(migration: Migration): MigrationScript {
   return { outsideTransaction: sql.split('\n', 1)[0]!.trim() === outsideTransactionMarker, sql, statements };
 }
 
-export class NewerSchemaError extends Error {
+/** The database's schema is not one this release can use as it is. */
+export class SchemaError extends Error {}
+
+export class NewerSchemaError extends SchemaError {
   override name = 'NewerSchemaError';
   constructor(current: number, latest: number) {
     super(`The database is at schema version ${current}, newer than this service knows (${latest})`);
@@ -68,7 +71,7 @@ export class NewerSchemaError extends Error {
 }
 
 /** Said by the operator command, which never migrates, to a database the service has not yet brought up to date. */
-class OlderSchemaError extends Error {
+class OlderSchemaError extends SchemaError {
   override name = 'OlderSchemaError';
   constructor(current: number, latest: number) {
     super(

@@ -17,7 +17,7 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-// Requests that Node itself would answer, some with no body at all.
+// Requests that Node itself would answer, some with no body at all, or not answer at all.
 const cases: [string, string, number, string][] = [
   ['no Host header', 'GET /comments?wid=1 HTTP/1.1\r\n\r\n', 400, 'The request has no Host header'],
   [
@@ -38,6 +38,18 @@ const cases: [string, string, number, string][] = [
     `GET / HTTP/1.1\r\nHost: t\r\nX-Big: ${'x'.repeat(20_000)}\r\n\r\n`,
     431,
     'The request headers are too large',
+  ],
+  [
+    'a tunnel asked for with CONNECT',
+    'CONNECT example.com:22 HTTP/1.1\r\nHost: example.com:22\r\n\r\n',
+    405,
+    'The service opens no tunnels',
+  ],
+  [
+    'two Host headers',
+    'GET /comments?wid=1 HTTP/1.1\r\nHost: a.example\r\nHost: b.example\r\n\r\n',
+    400,
+    'The request has more than one Host header',
   ],
   [
     'a preflight without its headers',

@@ -77,6 +77,56 @@ describe('the operator command', () => {
     expect(readdirSync(dir).filter((file) => file.includes('partial'))).toEqual([]);
     expect(statSync(`${databasePath}-wal`).size).toBeLessThan(70 * 1024 * 1024);
   });
+
+  it("waits for another connection's lock to change the file, up to the busy time-out, then changes nothing", async () => {
+    const databasePath = path.join(dir, 'community.db');
+    const seed = openDatabase(databasePath);
+    seed.exec("INSERT INTO comments (wid, author_name, text, create_time) VALUES (3, 'a', 'b', 't')");
+    seed.close();
+    const hidden = () => {
+      const db = new Database(databasePath, { readonly: true });
+      try {
+        return db.prepare('SELECT hidden FROM comments WHERE id = 1').pluck().get();
+      } finally {
+        db.close();
+      }
+    };
+    // What the service's write looks like to the command: the lock taken, for a while.
+    const other = new Database(databasePath);
+    const holdFor = async (ms: number, command: Promise<{ code: number; stderr: string }>) => {
+      other.exec('BEGIN IMMEDIATE');
+      const released = new Promise((resolve) => setTimeout(resolve, ms)).then(() => other.exec('ROLLBACK'));
+      const [result] = await Promise.all([command, released]);
+      return result;
+    };
+    try {
+      const env = { COMMUNITY_DB_BUSY_TIMEOUT_MS: '600' };
+      const late = await holdFor(3_000, runOperatorCommand(databasePath, ['hide', '1', '--operator', 'ops'], env));
+      expect([late.code, late.stderr.trim()]).toEqual([
+        1,
+        "The database does not answer; please try again shortly (another connection held the database's lock for over 600 ms)",
+      ]);
+      expect(hidden()).toBe(0);
+      // Held for less than the time-out: the command goes on once it is free.
+      const waited = await holdFor(
+        1_000,
+        runOperatorCommand(databasePath, ['hide', '1', '--operator', 'ops'], {
+          COMMUNITY_DB_BUSY_TIMEOUT_MS: '8000',
+        }),
+      );
+      expect(waited.code).toBe(0);
+      expect(hidden()).toBe(1);
+      const advanced = await holdFor(
+        1_000,
+        runOperatorCommand(databasePath, ['advance-ids'], {
+          COMMUNITY_DB_BUSY_TIMEOUT_MS: '8000',
+        }),
+      );
+      expect(advanced.code).toBe(0);
+    } finally {
+      other.close();
+    }
+  });
 });
 
 describeOnBackends('the operator command', (backend) => {

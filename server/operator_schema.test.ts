@@ -12,6 +12,11 @@ import type { TestStore } from '../tests/support/test_store';
 const oldTicket =
   "INSERT INTO tickets (email, text, create_time) VALUES ('a@b.cn', 'from an older release', '2026-01-01T00:00:00.000Z')";
 
+/** The message as the command prints it: after the setting that names the database, and where it is. */
+const naming = (message: string) =>
+  expect.stringMatching(new RegExp(`^(COMMUNITY_DB|DATABASE_URL) \\(.+\\): ${escaped(message)}$`));
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 describeOnBackends('the schema under the operator command', (backend) => {
   let store: TestStore;
   beforeEach(async () => {
@@ -25,7 +30,9 @@ describeOnBackends('the schema under the operator command', (backend) => {
       const refused = await runOperatorCommand(store, args);
       expect([refused.code, refused.stderr.trim()]).toEqual([
         1,
-        `The database is at schema version 3, older than this release's ${latestSchema()}; start the service, or run the command migrate, first`,
+        naming(
+          `The database is at schema version 3, older than this release's ${latestSchema()}; start the service, or run the command migrate, first`,
+        ),
       ]);
     }
     expect(await store.schemaVersion()).toBe(3);
@@ -49,7 +56,7 @@ describeOnBackends('the schema under the operator command', (backend) => {
       const refused = await runOperatorCommand(store, args);
       expect([refused.code, refused.stderr.trim()]).toEqual([
         1,
-        `The database is at schema version ${newer}, newer than this service knows (${latestSchema()})`,
+        naming(`The database is at schema version ${newer}, newer than this service knows (${latestSchema()})`),
       ]);
     }
     expect(await store.schemaVersion()).toBe(newer);
@@ -68,8 +75,16 @@ describeOnBackends('the schema under the operator command', (backend) => {
   });
 
   it('is refused when there is none at all, with a word on how to make it', async () => {
-    await storeAtSchema(store, 0);
-    const refused = await runOperatorCommand(store, ['tickets']);
-    expect([refused.code, refused.stderr]).toEqual([1, expect.stringContaining('The database has no schema yet')]);
+    const sqlite = store.database.kind === 'sqlite';
+    // A SQLite file with no schema is an empty file, which is no database at all: not even
+    // migrate takes it, as the service's start does not. A new PostgreSQL schema holds no table
+    // at all, not even the migrations' own.
+    if (sqlite) await storeAtSchema(store, 0);
+    const told = sqlite ? 'the file is empty, which is not a database' : 'The database has no schema yet';
+    for (const args of sqlite ? [['tickets'], ['migrate']] : [['tickets']]) {
+      const refused = await runOperatorCommand(store, args);
+      expect([refused.code, refused.stderr]).toEqual([1, expect.stringContaining(told)]);
+    }
+    expect(await store.schemaVersion()).toBe(0);
   });
 });

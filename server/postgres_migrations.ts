@@ -36,9 +36,13 @@ async function takeLock(client: PoolClient): Promise<void> {
 }
 
 async function currentVersion(client: PoolClient): Promise<number> {
+  // Two statements: one that names a missing table fails as it is parsed, whatever its CASE says.
+  const { rows: found } = await client.query<{ found: boolean }>(
+    "SELECT to_regclass('schema_migrations') IS NOT NULL AS found",
+  );
+  if (!found[0]!.found) return 0;
   const { rows } = await client.query<{ current: number }>(
-    `SELECT CASE WHEN to_regclass('schema_migrations') IS NULL THEN 0
-       ELSE (SELECT coalesce(max(version), 0)::integer FROM schema_migrations) END AS current`,
+    'SELECT coalesce(max(version), 0)::integer AS current FROM schema_migrations',
   );
   return rows[0]!.current;
 }

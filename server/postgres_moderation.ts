@@ -1,10 +1,11 @@
 // Moderation on PostgreSQL: each change, its items' versions and its log entries in one
-// statement, so that no instance can see the one without the others.
+// statement, so that no instance can see the one without the others. Changes go through the
+// bounded write of the posts: an operator told that one failed never finds it done later.
 
-import type { ModerationAction, ModerationEntry, ModerationStore } from './moderation_store';
-import { bumpVersion, moderatedColumns, moderatedComment } from './postgres_rows';
+import type { ModerationAction, ModerationStore } from './moderation_store';
+import { bumpVersion, moderatedColumns, moderatedComment, moderationEntry } from './postgres_rows';
 import type { Row, RunStatement } from './postgres_rows';
-import { fromStoredText, toStoredText } from './postgres_text';
+import { toStoredText } from './postgres_text';
 
 const logChanged = (action: string) =>
   `INSERT INTO moderation_log (at, operator, action, comment_id, wid) SELECT $2, $3, ${action}, id, wid FROM changed ORDER BY id`;
@@ -19,6 +20,8 @@ const statements = {
     bumped AS (${bumpVersion}), logged AS (${logChanged('$5')})
     SELECT wid FROM changed`,
   commentExists: 'SELECT 1 FROM comments WHERE id = $1',
+  isHidden: 'SELECT hidden FROM comments WHERE id = $1',
+  anyOf: 'SELECT 1 FROM comments WHERE id = ANY($1::bigint[]) LIMIT 1',
   deleteComment: `WITH changed AS (DELETE FROM comments WHERE id = $1 RETURNING id, wid),
     bumped AS (${bumpVersion}), logged AS (${logChanged("'delete'")})
     SELECT id FROM changed`,
@@ -28,20 +31,36 @@ const statements = {
   listModeration: 'SELECT id, at, operator, action, comment_id, wid FROM moderation_log ORDER BY id',
 } as const;
 
-function entry([id, at, operator, action, commentId, wid]: Row): ModerationEntry {
-  return {
-    id: id as number,
-    at: at as string,
-    operator: fromStoredText(operator as string),
-    action: action as ModerationAction,
-    commentId: commentId as number,
-    wid: wid as number,
-  };
+/** How the store reaches the database. */
+export interface ModerationRunners {
+  /** The searches and the log, read as they come. */
+  readonly read: RunStatement;
+  /**
+   * A change in one transaction, committed only within the query time-out; `confirm` tells, on
+   * another connection, whether a commit whose answer was lost took effect.
+   */
+  write<T>(
+    work: (run: RunStatement) => Promise<T>,
+    confirm: (run: RunStatement, result: T) => Promise<boolean>,
+  ): Promise<T>;
 }
 
-export function postgresModeration(query: RunStatement): ModerationStore {
-  const run = (name: keyof typeof statements, values: unknown[] = []) =>
-    query(`moderation.${name}`, statements[name], values);
+type Named = (name: keyof typeof statements, values?: unknown[]) => Promise<Row[]>;
+
+const named =
+  (runner: RunStatement): Named =>
+  (name, values = []) =>
+    runner(`moderation.${name}`, statements[name], values);
+
+export function postgresModeration({ read, write }: ModerationRunners): ModerationStore {
+  const run = named(read);
+  // Each change says how to tell that its lost commit took effect; one that found nothing to do
+  // has nothing to confirm.
+  const change = <T>(work: (run: Named) => Promise<T>, confirm: (run: Named, result: T) => Promise<boolean>) =>
+    write(
+      (runner) => work(named(runner)),
+      (runner, result) => confirm(named(runner), result),
+    );
   return {
     async findComments(filter) {
       const needle = (text: string | undefined) => (text === undefined ? null : toStoredText(text));
@@ -60,15 +79,30 @@ export function postgresModeration(query: RunStatement): ModerationStore {
             (filter.author === undefined || found.authorName.includes(filter.author)),
         );
     },
-    async setHidden(id, hidden, by) {
-      const action: ModerationAction = hidden ? 'hide' : 'unhide';
-      const changed = await run('setHidden', [id, by.at, toStoredText(by.operator), hidden, action]);
-      if (changed.length > 0) return 'changed';
-      return (await run('commentExists', [id])).length > 0 ? 'unchanged' : 'missing';
-    },
-    deleteComment: async (id, by) => (await run('deleteComment', [id, by.at, toStoredText(by.operator)])).length > 0,
-    deleteCommentsByAddress: async (addressHash, by) =>
-      (await run('deleteByAddress', [addressHash, by.at, toStoredText(by.operator)])).map((row) => row[0] as number),
-    listModeration: async () => (await run('listModeration')).map(entry),
+    setHidden: (id, hidden, by) =>
+      change(
+        async (inTransaction) => {
+          const action: ModerationAction = hidden ? 'hide' : 'unhide';
+          const changed = await inTransaction('setHidden', [id, by.at, toStoredText(by.operator), hidden, action]);
+          if (changed.length > 0) return 'changed' as const;
+          return (await inTransaction('commentExists', [id])).length > 0 ? 'unchanged' : 'missing';
+        },
+        async (again, outcome) => outcome !== 'changed' || (await again('isHidden', [id]))[0]?.[0] === hidden,
+      ),
+    deleteComment: (id, by) =>
+      change(
+        async (inTransaction) =>
+          (await inTransaction('deleteComment', [id, by.at, toStoredText(by.operator)])).length > 0,
+        async (again, deleted) => !deleted || (await again('commentExists', [id])).length === 0,
+      ),
+    deleteCommentsByAddress: (addressHash, by) =>
+      change(
+        async (inTransaction) =>
+          (await inTransaction('deleteByAddress', [addressHash, by.at, toStoredText(by.operator)])).map(
+            (row) => row[0] as number,
+          ),
+        async (again, ids) => ids.length === 0 || (await again('anyOf', [ids])).length === 0,
+      ),
+    listModeration: async () => (await run('listModeration')).map(moderationEntry),
   };
 }

@@ -4,14 +4,18 @@
 // one without the other.
 
 import pg from 'pg';
-import type { QueryArrayConfig } from 'pg';
+import type { QueryArrayConfig, QueryConfig } from 'pg';
+import { defaultPostgresTimeouts } from './config';
 import type { DatabaseSettings } from './config';
 import { migratePostgres, requirePostgresSchema } from './postgres_migrations';
 import { postgresModeration } from './postgres_moderation';
+import { boundedPool } from './postgres_pool';
+import type { Run } from './postgres_pool';
 import { bumpVersion, comment, commentColumns, ticket, types } from './postgres_rows';
 import type { Row, RunStatement } from './postgres_rows';
 import { toStoredText } from './postgres_text';
 import { postgresTransfer } from './postgres_transfer';
+import { DatabaseNotWritableError } from './repository';
 import type { CommunityRepository, OpenOptions } from './repository';
 
 const statements = {
@@ -32,6 +36,10 @@ const statements = {
     'INSERT INTO tickets (email, text, create_time) VALUES ($1, $2, $3) RETURNING id, email, text, create_time',
   listTickets: 'SELECT id, email, text, create_time FROM tickets ORDER BY id',
   ping: 'SELECT 1',
+  // A server that is a standby, or was made read-only, answers but takes no writes.
+  readOnly: "SELECT current_setting('transaction_read_only') = 'on'",
+  commentExists: 'SELECT 1 FROM comments WHERE id = $1',
+  ticketExists: 'SELECT 1 FROM tickets WHERE id = $1',
 } as const;
 
 class PostgresBackupError extends Error {
@@ -41,29 +49,49 @@ class PostgresBackupError extends Error {
   }
 }
 
+/** A bounded connection's runner, taking statements by name as the moderation store gives them. */
+const byName =
+  (run: Run): RunStatement =>
+  (name, text, values = []) =>
+    run({ name, text, values });
+
 export async function openPostgresRepository(
   settings: Extract<DatabaseSettings, { kind: 'postgres' }>,
   options: OpenOptions = {},
 ): Promise<CommunityRepository> {
+  const timeouts = settings.timeouts ?? defaultPostgresTimeouts;
   const pool = new pg.Pool({
     connectionString: settings.url,
     max: settings.poolSize,
-    // A database that does not answer fails the request, which the client may send again,
-    // rather than holding it until the request time-out.
-    connectionTimeoutMillis: 5_000,
+    // The pool's own bound, for the migrations at start; requests keep tighter ones of their own.
+    connectionTimeoutMillis: Math.max(timeouts.connectMs, timeouts.poolWaitMs),
+    // Cancels, on a server that still runs, a statement that the client has stopped waiting for.
     statement_timeout: 10_000,
     idleTimeoutMillis: 30_000,
+    // So that a connection whose server vanished is found out even while nothing is sent.
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
     application_name: 'ostrel-community',
     types,
   });
   // An idle connection that breaks is reported here; without a listener it would end the process.
   pool.on('error', (error) => options.onBackgroundError?.(error));
+  const connections = boundedPool(pool, settings.poolSize, timeouts);
 
+  const statement = (name: keyof typeof statements, values: unknown[] = []): QueryConfig => ({
+    name,
+    text: statements[name],
+    values,
+  });
+  // The operator's reads: no request waits on them, and a search of every comment may take long.
   const query: RunStatement = async (name, text, values = []) => {
     const config: QueryArrayConfig = { name, text, values, rowMode: 'array' };
     return (await pool.query(config)).rows as Row[];
   };
-  const run = (name: keyof typeof statements, values: unknown[] = []) => query(name, statements[name], values);
+  const one = (name: keyof typeof statements, values: unknown[] = []) =>
+    connections.read((run) => run(statement(name, values)));
+  const exists = (name: 'commentExists' | 'ticketExists') => async (run: Run, stored: { id: number }) =>
+    (await run(statement(name, [stored.id]))).length > 0;
 
   try {
     await ((options.migrate ?? true) ? migratePostgres(pool) : requirePostgresSchema(pool));
@@ -74,11 +102,11 @@ export async function openPostgresRepository(
 
   return {
     async listComments(wid, limit) {
-      const rows = await run('listComments', [wid, limit ?? null]);
+      const rows = await one('listComments', [wid, limit ?? null]);
       const version = rows[0]![0] as number;
       return { version, comments: rows.filter((row) => row[1] !== null).map((row) => comment(row.slice(1))) };
     },
-    itemVersion: async (wid) => ((await run('itemVersion', [wid]))[0]?.[0] as number | undefined) ?? 0,
+    itemVersion: async (wid) => ((await one('itemVersion', [wid]))[0]?.[0] as number | undefined) ?? 0,
     async addComment(added, createTime) {
       const values = [
         added.wid,
@@ -87,23 +115,42 @@ export async function openPostgresRepository(
         createTime,
         added.addressHash ?? null,
       ];
-      return comment((await run('addComment', values))[0]!);
+      return connections.write(
+        async (run) => comment((await run(statement('addComment', values)))[0]!),
+        exists('commentExists'),
+      );
     },
     async addTicket(added, createTime) {
-      return ticket((await run('addTicket', [toStoredText(added.email), toStoredText(added.text), createTime]))[0]!);
+      const values = [toStoredText(added.email), toStoredText(added.text), createTime];
+      return connections.write(
+        async (run) => ticket((await run(statement('addTicket', values)))[0]!),
+        exists('ticketExists'),
+      );
     },
-    listTickets: async () => (await run('listTickets')).map(ticket),
+    listTickets: async () => (await query('listTickets', statements.listTickets)).map(ticket),
     poolState: () => ({
       max: settings.poolSize,
       open: pool.totalCount,
       idle: pool.idleCount,
       waiting: pool.waitingCount,
     }),
-    ping: async () => void (await run('ping')),
+    ping: async () => void (await one('ping')),
+    async checkWritable() {
+      const [[readOnly]] = (await one('readOnly')) as [[boolean]];
+      if (readOnly) throw new DatabaseNotWritableError('the server is read-only (a standby?)');
+    },
+    state: connections.state,
     backup: async () => {
       throw new PostgresBackupError();
     },
-    ...postgresModeration(query),
+    ...postgresModeration({
+      read: query,
+      write: (work, confirm) =>
+        connections.write(
+          (run) => work(byName(run)),
+          (run, result) => confirm(byName(run), result),
+        ),
+    }),
     ...postgresTransfer(pool),
     close: () => pool.end(),
   };

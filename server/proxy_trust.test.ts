@@ -48,6 +48,46 @@ describe('forwarding headers', () => {
     expect(await postThrough(baseUrl, '203.0.113.8')).toBe(200);
   });
 
+  it.each([
+    [
+      'an IPv4 address and its ::ffff: form',
+      ['203.0.113.7', '::ffff:203.0.113.7', '0:0:0:0:0:ffff:cb00:7107'],
+      '::FFFF:203.0.113.7',
+      '203.0.113.8',
+    ],
+    [
+      'addresses of one IPv6 /64',
+      ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:DB8:1:2::2'],
+      '2001:db8:1:2::abcd',
+      '2001:db8:1:3::1',
+    ],
+  ])('behind a proxy, count %s as one client', async (_case, spellings, again, other) => {
+    const { baseUrl } = await start('127.0.0.1');
+    const statuses: number[] = [];
+    for (const address of [...spellings, again]) statuses.push(await postThrough(baseUrl, address));
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect(await postThrough(baseUrl, other)).toBe(200);
+  });
+
+  it.each([
+    ['one proxy hop', '1'],
+    ["the proxy's address", '127.0.0.1'],
+  ])('behind %s, count forwarded values that are not addresses as the proxy itself', async (_case, trust) => {
+    const { baseUrl } = await start(trust);
+    const statuses: number[] = [];
+    for (const value of ['unknown', 'garbage-1', '203.0.113.7:4711', '[2001:db8::1]']) {
+      statuses.push(await postThrough(baseUrl, value));
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    // The proxy's own budget is the one they spent.
+    const direct = await fetch(`${baseUrl}/tickets`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'a', text: 'b' }),
+    });
+    expect(direct.status).toBe(429);
+  });
+
   it('are ignored altogether without a trusted proxy', async () => {
     const { baseUrl } = await start('false');
     const statuses: number[] = [];

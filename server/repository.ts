@@ -51,9 +51,27 @@ export interface CommunityRepository extends ModerationStore, TransferStore {
   poolState?(): PoolState;
   /** Resolves once the database has answered a trivial query. */
   ping(): Promise<void>;
+  /**
+   * Resolves when the database answers and could take a write now; rejects otherwise, with a
+   * DatabaseUnavailableError when it does not answer in time and a DatabaseNotWritableError when
+   * it answers but cannot be written (a lock held for over `lockWaitMs`, a full disk, a
+   * read-only server).
+   */
+  checkWritable(lockWaitMs: number): Promise<void>;
+  /** What the metrics show of the database; read-only, cheap. */
+  state(): DatabaseState;
   /** A consistent copy of the whole database in `file`, taken while the service writes. */
   backup(file: string): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface DatabaseState {
+  /** False once a request found the database not answering in time, until one finds it answering. */
+  readonly reachable: boolean;
+  /** Requests waiting now for a connection (PostgreSQL) or for another connection's lock (SQLite). */
+  readonly waiting: number;
+  /** Requests the database could not take in time since the start, each answered 503. */
+  readonly unavailableTotal: number;
 }
 
 export interface OpenOptions {
@@ -66,4 +84,35 @@ export interface OpenOptions {
   readonly migrate?: boolean;
   /** Told of failures that belong to no request, such as a pooled connection that broke. */
   readonly onBackgroundError?: (error: Error) => void;
+}
+
+/**
+ * The database did not answer in time, or is too busy to take the request: nothing was stored,
+ * and the same request may be sent again shortly. Answered 503 with Retry-After.
+ */
+export class DatabaseUnavailableError extends Error {
+  override name = 'DatabaseUnavailableError';
+  /** What went wrong, for the log: a message and a code, never a connection's settings. */
+  constructor(
+    readonly reason: string,
+    message = 'The database does not answer; please try again shortly',
+  ) {
+    super(message);
+  }
+}
+
+/** The database answers but cannot be written now. */
+export class DatabaseNotWritableError extends Error {
+  override name = 'DatabaseNotWritableError';
+  constructor(readonly reason: string) {
+    super('The database cannot be written');
+  }
+}
+
+/** A post whose commit was sent but never confirmed, and that could not be looked up after. */
+export class OutcomeUnknownError extends DatabaseUnavailableError {
+  override name = 'OutcomeUnknownError';
+  constructor(reason: string) {
+    super(reason, 'The database did not confirm the post, which may still appear; look before sending it again');
+  }
 }

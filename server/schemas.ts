@@ -61,11 +61,13 @@ export function ticketBody(limits: TextLimits) {
 
 /**
  * The largest body that a post of the longest allowed texts can need: each character in its
- * longest JSON form (a control character escaped as \u001f takes six bytes; none takes more in
- * UTF-8), and room for the keys and the other values.
+ * longest JSON form, and room for the keys and the other values. Limits count Unicode
+ * characters, and the longest is one beyond the 16-bit range written as two escapes,
+ * \ud83d\ude00: twelve bytes (an escaped control character takes six, and no character more
+ * than four in UTF-8).
  */
 export function bodyLimit(limits: TextLimits): number {
-  return 6 * Math.max(limits.authorName + limits.commentText, limits.email + limits.ticketText) + 1024;
+  return 12 * Math.max(limits.authorName + limits.commentText, limits.email + limits.ticketText) + 1024;
 }
 
 export const answers = {

@@ -5,7 +5,18 @@ import Database from 'better-sqlite3';
 import type { Database as SqliteDatabase } from 'better-sqlite3';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { listMigrations, migrationsDir, NewerSchemaError, readMigration, requireSchema } from './migrations';
+import { defaultSqliteChecks } from './config';
+import type { SqliteChecks } from './config';
+import {
+  listMigrations,
+  migrationsDir,
+  NewerSchemaError,
+  readMigration,
+  requireSchema,
+  SchemaError,
+} from './migrations';
+import { refuseDamagedFile } from './sqlite_check';
+import { StartupError } from './startup_error';
 
 const walSizeLimit = 64 * 1024 * 1024;
 
@@ -44,14 +55,34 @@ class MissingDatabaseError extends Error {
 
 /**
  * Opens the database in WAL mode with full syncs: once a write has been answered, it survives a
- * crash of the process and a loss of power. The service creates a missing file (and its
- * folder); with `mustExist`, a missing file is refused instead. Without `migrate`, a schema
- * other than the latest is refused and left as it is.
+ * crash of the process and a loss of power. An existing file is checked first and refused when
+ * empty or damaged, whether it is to be migrated or not: nothing reads or writes a damaged file.
+ * The service creates a missing file (and its folder); with `mustExist`, a missing file is
+ * refused instead. Without `migrate`, a schema other than the latest is refused and left as it
+ * is. Once open, a write that finds the file locked fails at once (SQLITE_BUSY), so that the
+ * caller can wait for the lock without blocking the process.
  */
-export function openDatabase(file: string, { mustExist = false, migrate: bringUpToDate = true } = {}): SqliteDatabase {
+export function openDatabase(
+  file: string,
+  {
+    mustExist = false,
+    migrate: bringUpToDate = true,
+    checks = defaultSqliteChecks,
+  }: { mustExist?: boolean; migrate?: boolean; checks?: SqliteChecks } = {},
+): SqliteDatabase {
   if (mustExist && !existsSync(file)) throw new MissingDatabaseError(file);
-  mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file, { fileMustExist: mustExist });
+  refuseDamagedFile(file, checks);
+  try {
+    mkdirSync(path.dirname(file), { recursive: true });
+  } catch (error) {
+    throw new StartupError('COMMUNITY_DB', file, `its folder cannot be created: ${(error as Error).message}`);
+  }
+  let db: SqliteDatabase;
+  try {
+    db = new Database(file, { fileMustExist: mustExist });
+  } catch (error) {
+    throw new StartupError('COMMUNITY_DB', file, `the database cannot be opened: ${(error as Error).message}`);
+  }
   try {
     if (!bringUpToDate) requireSchema(schemaVersion(db), listMigrations(migrationsDir('sqlite')).length);
     db.pragma('journal_mode = WAL');
@@ -60,12 +91,15 @@ export function openDatabase(file: string, { mustExist = false, migrate: bringUp
     // afterwards, so that a long reader (a backup) leaves no lasting giant behind it.
     db.pragma('wal_autocheckpoint = 1000');
     db.pragma(`journal_size_limit = ${walSizeLimit}`);
-    // The operator command may write while the service runs; wait for the lock rather than fail.
-    db.pragma('busy_timeout = 5000');
+    // The start may wait for another connection's write to finish (the service's, for the
+    // operator command; the command's, for the service).
+    db.pragma(`busy_timeout = ${checks.busyTimeoutMs}`);
     if (bringUpToDate) migrate(db);
+    db.pragma('busy_timeout = 0');
     return db;
   } catch (error) {
     db.close();
-    throw error;
+    if (error instanceof SchemaError || !(error instanceof Error)) throw error;
+    throw new StartupError('COMMUNITY_DB', file, `the database cannot be used: ${error.message}`);
   }
 }

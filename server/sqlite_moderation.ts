@@ -1,5 +1,5 @@
 // Moderation on the SQLite file: each change, its item's version and its log entry in one
-// transaction.
+// transaction, which waits off the event loop while another connection holds the lock.
 
 import type { Database } from 'better-sqlite3';
 import type {
@@ -9,6 +9,7 @@ import type {
   ModerationStore,
   Moderator,
 } from './moderation_store';
+import type { Unlocked } from './sqlite_lock_wait';
 
 type StoredComment = Omit<ModeratedComment, 'hidden'> & { hidden: number };
 
@@ -22,7 +23,11 @@ interface FindParameters {
   addressHash: string | null;
 }
 
-export function sqliteModeration(db: Database, bumpVersion: (wid: number) => void): ModerationStore {
+export function sqliteModeration(
+  db: Database,
+  unlocked: Unlocked,
+  bumpVersion: (wid: number) => void,
+): ModerationStore {
   // Each condition applies only when given; instr() matches the text exactly as typed.
   const find = db.prepare<[FindParameters], StoredComment>(
     `SELECT ${moderatedColumns} FROM comments
@@ -71,18 +76,18 @@ export function sqliteModeration(db: Database, bumpVersion: (wid: number) => voi
   });
 
   return {
-    findComments: async (filter) =>
-      find
-        .all({
+    findComments: (filter) =>
+      unlocked(() =>
+        find.all({
           wid: filter.wid ?? null,
           text: filter.text ?? null,
           author: filter.author ?? null,
           addressHash: filter.addressHash ?? null,
-        })
-        .map((row) => ({ ...row, hidden: row.hidden === 1 })),
-    setHidden: async (id, hidden, by) => setHidden(id, hidden, by),
-    deleteComment: async (id, by) => deleteComment(id, by),
-    deleteCommentsByAddress: async (addressHash, by) => deleteByAddress(addressHash, by),
-    listModeration: async () => listLog.all(),
+        }),
+      ).then((rows) => rows.map((row) => ({ ...row, hidden: row.hidden === 1 }))),
+    setHidden: (id, hidden, by) => unlocked(() => setHidden.immediate(id, hidden, by)),
+    deleteComment: (id, by) => unlocked(() => deleteComment.immediate(id, by)),
+    deleteCommentsByAddress: (addressHash, by) => unlocked(() => deleteByAddress.immediate(addressHash, by)),
+    listModeration: () => unlocked(() => listLog.all()),
   };
 }

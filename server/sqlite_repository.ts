@@ -1,18 +1,34 @@
 // The repository on one SQLite file, every statement prepared once. SQLite answers at once, in
-// this process; the promises only give it the same shape as the shared database.
+// this process, but a write may find the file locked by another connection (the operator
+// command, or the service for the command): it waits for the lock as sqlite_lock_wait.ts says.
 
+import { statfsSync } from 'node:fs';
+import path from 'node:path';
 import type { CommentJson, TicketJson } from '../src/core/wire_format';
 import { backupDatabase } from './backup';
+import { defaultSqliteChecks } from './config';
+import type { DatabaseSettings } from './config';
+import { DatabaseNotWritableError, DatabaseUnavailableError } from './repository';
 import type { CommunityRepository, NewComment, OpenOptions } from './repository';
 import { openDatabase } from './sqlite_database';
+import { whenUnlocked } from './sqlite_lock_wait';
+import type { Unlocked } from './sqlite_lock_wait';
 import { sqliteModeration } from './sqlite_moderation';
 import { sqliteTransfer } from './sqlite_transfer';
 
 const commentColumns = 'id, wid, author_name AS authorName, text, create_time AS createTime, like_count AS likeCount';
 const ticketColumns = 'id, email, text, create_time AS createTime';
 
-export function openSqliteRepository(file: string, options: OpenOptions = {}): CommunityRepository {
-  const db = openDatabase(file, { mustExist: options.mustExist ?? false, migrate: options.migrate ?? true });
+export function openSqliteRepository(
+  settings: Extract<DatabaseSettings, { kind: 'sqlite' }>,
+  options: OpenOptions = {},
+): CommunityRepository {
+  const checks = settings.checks ?? defaultSqliteChecks;
+  const db = openDatabase(settings.file, {
+    mustExist: options.mustExist ?? false,
+    migrate: options.migrate ?? true,
+    checks,
+  });
   const listComments = db.prepare<[number, number], CommentJson>(
     `SELECT ${commentColumns} FROM comments WHERE wid = ? AND NOT hidden ORDER BY create_time DESC, id DESC LIMIT ?`,
   );
@@ -48,16 +64,53 @@ export function openSqliteRepository(file: string, options: OpenOptions = {}): C
     return stored;
   });
 
+  const waiting = { count: 0 };
+  let reachable = true;
+  let unavailableTotal = 0;
+  const unlocked: Unlocked = async (work) => {
+    try {
+      const result = await whenUnlocked(work, checks.busyTimeoutMs, waiting);
+      reachable = true;
+      return result;
+    } catch (error) {
+      if (error instanceof DatabaseUnavailableError) {
+        reachable = false;
+        unavailableTotal++;
+      }
+      throw error;
+    }
+  };
+  // Taking the write lock and letting it go again writes nothing; it fails while another
+  // connection holds it, which is tried for as long as the prober asks.
+  const takeWriteLock = db.transaction(() => undefined);
+  const freeMiB = () => {
+    const disk = statfsSync(path.dirname(settings.file));
+    return (disk.bavail * disk.bsize) / (1024 * 1024);
+  };
+
   return {
-    listComments: async (wid, limit = -1) => readList(wid, limit),
-    itemVersion: async (wid) => itemVersion.get(wid) ?? 0,
-    addComment: async (comment, createTime) => addComment(comment, createTime),
-    addTicket: async (ticket, createTime) => addTicket.get(ticket.email, ticket.text, createTime)!,
-    listTickets: async () => listTickets.all(),
-    ping: async () => void ping.get(),
-    backup: async (file) => backupDatabase(db, file),
-    ...sqliteModeration(db, (wid) => bumpVersion.run(wid)),
-    ...sqliteTransfer(db),
+    listComments: (wid, limit = -1) => unlocked(() => readList(wid, limit)),
+    itemVersion: (wid) => unlocked(() => itemVersion.get(wid) ?? 0),
+    addComment: (comment, createTime) => unlocked(() => addComment.immediate(comment, createTime)),
+    addTicket: (ticket, createTime) => unlocked(() => addTicket.get(ticket.email, ticket.text, createTime)!),
+    listTickets: () => unlocked(() => listTickets.all()),
+    ping: () => unlocked(() => void ping.get()),
+    async checkWritable(lockWaitMs) {
+      const free = freeMiB();
+      if (free < checks.minFreeMiB) {
+        throw new DatabaseNotWritableError(`${Math.floor(free)} MiB free on its disk, under ${checks.minFreeMiB} MiB`);
+      }
+      try {
+        await whenUnlocked(() => takeWriteLock.immediate(), lockWaitMs);
+      } catch (error) {
+        if (error instanceof DatabaseUnavailableError) throw new DatabaseNotWritableError(error.reason);
+        throw error;
+      }
+    },
+    state: () => ({ reachable, waiting: waiting.count, unavailableTotal }),
+    backup: (file) => unlocked(() => backupDatabase(db, file)),
+    ...sqliteModeration(db, unlocked, (wid) => bumpVersion.run(wid)),
+    ...sqliteTransfer(db, unlocked),
     close: async () => void db.close(),
   };
 }

@@ -5,6 +5,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { TicketJson } from '../src/core/wire_format';
 import type { ModeratedComment, ModerationEntry } from './moderation_store';
+import type { Unlocked } from './sqlite_lock_wait';
 import type { NextIds, TransferRecord, TransferStore } from './transfer_store';
 
 const pageSize = 1000;
@@ -22,7 +23,7 @@ function* byId<Row extends { id: number }>(page: Statement<[number, number], Row
   }
 }
 
-export function sqliteTransfer(db: Database): TransferStore {
+export function sqliteTransfer(db: Database, unlocked: Unlocked): TransferStore {
   const commentPage = db.prepare<[number, number], StoredComment>(
     `SELECT id, wid, author_name AS authorName, text, create_time AS createTime, like_count AS likeCount, hidden,
        address_hash AS addressHash FROM comments WHERE id > ? ORDER BY id LIMIT ?`,
@@ -85,8 +86,9 @@ export function sqliteTransfer(db: Database): TransferStore {
     for (const row of byId(logPage)) yield { kind: 'moderation', ...row };
   }
 
+  // Only the BEGIN waits for another connection's lock: once it has been taken, nothing else does.
   const inTransaction = async <T>(begin: string, work: () => Promise<T>): Promise<T> => {
-    db.exec(begin);
+    await unlocked(() => db.exec(begin));
     try {
       const result = await work();
       db.exec('COMMIT');
@@ -126,7 +128,7 @@ export function sqliteTransfer(db: Database): TransferStore {
         advanceIds(floor());
         return counts;
       }),
-    advanceIds: async (floor) => db.transaction(advanceIds).immediate(floor),
-    newestTime: async () => newestTime.get() ?? null,
+    advanceIds: (floor) => unlocked(() => db.transaction(advanceIds).immediate(floor)),
+    newestTime: () => unlocked(() => newestTime.get() ?? null),
   };
 }

@@ -3,6 +3,7 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import { communityPaths, formatServiceTime } from '../../src/core/wire_format';
+import { clientAddress } from '../client_address';
 import type { RouteOptions } from './route_options';
 import { answers, commentListQuery, newCommentBody } from '../schemas';
 import { requireCatalogueId, requireNoBlockedWord, requireWellFormed } from '../validation';
@@ -35,7 +36,8 @@ export const commentRoutes: FastifyPluginAsync<RouteOptions> = async (app, optio
       requireWellFormed({ authorName, text });
       requireNoBlockedWord(options.blockedWords, { authorName, text });
       // The address as the trusted proxies name it: the client's, not the proxy's.
-      const addressHash = options.hashAddress(request.ip);
+      const addressHash = options.hashAddress(clientAddress(request));
+      commentLists.changing(wid);
       return repository.addComment({ wid, authorName, text, addressHash }, formatServiceTime(options.now()));
     },
   );

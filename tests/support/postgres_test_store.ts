@@ -78,12 +78,12 @@ async function createPostgresStore(): Promise<TestStore> {
         const unversioned = await count(client, unversionedItems);
         return unversioned > 0 ? `${unversioned} items without a version` : 'ok';
       }),
+    // Two statements: one that names a missing table fails as it is parsed, whatever its CASE says.
     schemaVersion: () =>
-      inSchema(schema, (client) =>
-        count(
-          client,
-          "SELECT CASE WHEN to_regclass('schema_migrations') IS NULL THEN 0 ELSE (SELECT coalesce(max(version), 0) FROM schema_migrations) END AS n",
-        ),
+      inSchema(schema, async (client) =>
+        (await count(client, "SELECT (to_regclass('schema_migrations') IS NOT NULL)::integer AS n")) === 0
+          ? 0
+          : count(client, 'SELECT coalesce(max(version), 0) AS n FROM schema_migrations'),
       ),
     dropTable: (table) => inSchema(schema, async (client) => void (await client.query(`DROP TABLE ${table}`))),
     remove: async () => void (await adminPool().query(`DROP SCHEMA ${schema} CASCADE`)),

@@ -27,9 +27,28 @@ export const storeSettings = [
   'COMMUNITY_DB_POOL_SIZE',
   'REDIS_URL',
   'COMMUNITY_REDIS_PREFIX',
+  'COMMUNITY_REDIS_CA_FILE',
   'COMMUNITY_ADDRESS_SALT',
   'COMMUNITY_BLOCKED_WORDS_FILE',
 ];
+
+function serviceEnv(
+  storage: string | Pick<TestStore, 'env'>,
+  env: Record<string, string | undefined>,
+): NodeJS.ProcessEnv {
+  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !storeSettings.includes(name)));
+  return {
+    ...inherited,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    ...(typeof storage === 'string' ? { COMMUNITY_DB: storage } : storage.env),
+    COMMUNITY_STATIC_DIR: '',
+    LOG_LEVEL: 'warn',
+    // A test that is not about the drain has no proxy to wait for.
+    COMMUNITY_DRAIN_MS: '0',
+    ...env,
+  };
+}
 
 /**
  * Starts the service on the given SQLite file or test store, and resolves once it says where to
@@ -37,24 +56,13 @@ export const storeSettings = [
  * service.
  */
 export async function startServiceProcess(
-  storage: string | TestStore,
+  storage: string | Pick<TestStore, 'env'>,
   env: Record<string, string | undefined> = {},
   // The loader runs inside the service's own process, so a signal reaches the service itself.
   script: readonly string[] = ['--import', 'tsx', mainScript],
 ): Promise<ServiceProcess> {
-  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !storeSettings.includes(name)));
   const child = spawn(process.execPath, script, {
-    env: {
-      ...inherited,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      ...(typeof storage === 'string' ? { COMMUNITY_DB: storage } : storage.env),
-      COMMUNITY_STATIC_DIR: '',
-      LOG_LEVEL: 'warn',
-      // A test that is not about the drain has no proxy to wait for.
-      COMMUNITY_DRAIN_MS: '0',
-      ...env,
-    },
+    env: serviceEnv(storage, env),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<number | NodeJS.Signals>((resolve) =>
@@ -74,4 +82,42 @@ export async function startServiceProcess(
   });
   const metricsUrl = /Metrics for Prometheus: (\S+)/.exec(stderr)?.[1] ?? null;
   return { child, pid: child.pid!, baseUrl, metricsUrl, stdout: () => stdout, exited };
+}
+
+export interface FailedStart {
+  /** The exit code, or the signal, or 'running' if the service was still up when the wait ended. */
+  readonly exit: number | NodeJS.Signals | 'running';
+  readonly stdout: string;
+  readonly stderr: string;
+}
+
+/**
+ * Starts the service as startServiceProcess does, for a start that should fail: waits until it
+ * exits or `waitMs` passes (then kills it), and returns all it printed.
+ */
+export async function runUntilExit(
+  storage: string | Pick<TestStore, 'env'>,
+  env: Record<string, string | undefined> = {},
+  waitMs = 15_000,
+): Promise<FailedStart> {
+  const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
+    env: serviceEnv(storage, env),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout!.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exit = await new Promise<number | NodeJS.Signals | 'running'>((resolve) => {
+    const timer = setTimeout(() => {
+      resolve('running');
+      child.kill('SIGKILL');
+    }, waitMs);
+    // 'close' comes once the output pipes are drained too.
+    child.once('close', (code, signal) => {
+      clearTimeout(timer);
+      resolve(signal ?? code ?? -1);
+    });
+  });
+  return { exit, stdout, stderr };
 }
