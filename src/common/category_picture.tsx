@@ -26,6 +26,7 @@ export function CategoryPicture({ info, className }: { info: WasteCategoryInfo; 
 /** Makes a picture that CategoryPicture drew show another category's (a recycled row's). */
 export function writeCategoryPicture(element: HTMLElement, info: WasteCategoryInfo): void {
   const url = pictureUrl(info);
-  if (element.style.getPropertyValue(categoryPictureProperty) !== url) element.style.setProperty(categoryPictureProperty, url);
+  if (element.style.getPropertyValue(categoryPictureProperty) !== url)
+    element.style.setProperty(categoryPictureProperty, url);
   if (element.getAttribute('aria-label') !== info.name) element.setAttribute('aria-label', info.name);
 }

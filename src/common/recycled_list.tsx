@@ -128,7 +128,10 @@ export function RecycledList<T, P>({
     element.addEventListener('scroll', onScroll, { passive: true });
     // Hidden under a pushed page the list measures nothing; the last real size holds.
     const observer = new ResizeObserver(([observed]) => {
-      const shown = { width: Math.round(observed!.contentRect.width), height: Math.round(observed!.contentRect.height) };
+      const shown = {
+        width: Math.round(observed!.contentRect.width),
+        height: Math.round(observed!.contentRect.height),
+      };
       if (shown.width === 0 && shown.height === 0) return;
       setSize((last) => (last.width === shown.width && last.height === shown.height ? last : shown));
       setTallest((last) => Math.max(last, shown.height));

@@ -52,7 +52,10 @@ export class ListIsland<T, P> {
    * During a render: the slots to draw for the layout, each with the index it shows. A new slot
    * takes, for its first drawing, the entry it will most likely show.
    */
-  prepare(source: IslandSource<T, P>, layout: IslandLayout): readonly { readonly index: number; readonly slot: Slot<P> }[] {
+  prepare(
+    source: IslandSource<T, P>,
+    layout: IslandLayout,
+  ): readonly { readonly index: number; readonly slot: Slot<P> }[] {
     const drawn = this.#slots.slice(0, layout.slotCount);
     if (drawn.length < layout.slotCount) {
       const current = [...drawn.map((slot) => slot.index), ...Array<number>(layout.slotCount - drawn.length).fill(-1)];

@@ -44,7 +44,10 @@ export function SearchRow({ item, query, onOpen }: SearchRowProps) {
 
 /** Makes a row that SearchRow drew show what it would draw for `props` (a recycled list's slot). */
 export function writeSearchRow(row: HTMLElement, props: SearchRowProps): void {
-  writeCategoryPicture(row.querySelector<HTMLElement>('.category-picture')!, WasteCategoryStore.of(props.item.category!));
+  writeCategoryPicture(
+    row.querySelector<HTMLElement>('.category-picture')!,
+    WasteCategoryStore.of(props.item.category!),
+  );
   const { before, match, after } = highlightRuns(props.item.name ?? '', props.query);
   const runs = row.querySelector('.search-row-title')!.children;
   [before, match, after].forEach((text, run) => {

@@ -32,11 +32,7 @@ const heightOf = (item: WasteModel, width: number) => wasteEntryHeight(item.name
 function drawRow(slot: Slot<WasteRowProps>) {
   return (
     <>
-      <WasteRow
-        {...slot.props}
-        onOpen={() => slot.props.onOpen()}
-        onToggleSaved={() => slot.props.onToggleSaved()}
-      />
+      <WasteRow {...slot.props} onOpen={() => slot.props.onOpen()} onToggleSaved={() => slot.props.onToggleSaved()} />
       <WasteDivider />
     </>
   );

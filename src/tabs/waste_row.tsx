@@ -86,7 +86,10 @@ export function WasteRow(props: WasteRowProps) {
  */
 export function writeWasteRow(row: HTMLElement, props: WasteRowProps, previous: WasteRowProps): void {
   // The category table changes in place, so the picture is compared with what is drawn.
-  writeCategoryPicture(row.querySelector<HTMLElement>('.category-picture')!, WasteCategoryStore.of(props.item.category!));
+  writeCategoryPicture(
+    row.querySelector<HTMLElement>('.category-picture')!,
+    WasteCategoryStore.of(props.item.category!),
+  );
   const name = row.querySelector<HTMLElement>('.waste-row-name')!;
   if (name.textContent !== props.item.name) name.textContent = props.item.name;
   const heart = heartLook(props);
