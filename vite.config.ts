@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { cssColor, style } from './src/common/style';
 import { communityPaths } from './src/core/wire_format';
 import { startScreen } from './scripts/build/start_screen_plugin';
+import { bundledWebPlugins } from './scripts/build/bundled_web_plugins';
 
 // Ionic's packages declare no `sideEffects`, so without this every Ionic component would be
 // bundled. Their JavaScript modules are pure; only their CSS must be kept.
@@ -20,7 +21,7 @@ const communityPages = Object.values(communityPaths).map((path) => new RegExp(`^
 const installableApp = VitePWA({
   registerType: 'prompt',
   injectRegister: false,
-  // The icons are among the pictures that the worker keeps anyway.
+  // The install icons are fetched by the browser itself, when it installs the app (see globIgnores).
   includeManifestIcons: false,
   manifest: {
     name: 'Ostrel',
@@ -40,6 +41,10 @@ const installableApp = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{html,js,css,png,ttf}'],
+    // The install icons (192 and 512 pixels, Apple's 180) are for the browser and the phone's home
+    // screen, which fetch them for themselves when the app is installed; no screen shows them.
+    // app_logo.png, the manifest's other 512-pixel icon, is also the About screen's picture: kept.
+    globIgnores: ['assets/icons/**'],
     // The first visit is kept offline at once, not only from the next page load on.
     clientsClaim: true,
     // The app's screens (/saved, /waste/12) are index.html, as the service answers them online.
@@ -50,7 +55,14 @@ const installableApp = VitePWA({
 
 export default defineConfig({
   // The page draws its first screen itself, before the app's code has arrived.
-  plugins: [react(), startScreen(), installableApp],
+  // The plugins that the start calls (the stored standard, the favourites file, the orientation)
+  // come with the app's code, not a fetch later.
+  plugins: [
+    react(),
+    startScreen(),
+    bundledWebPlugins(['@capacitor/preferences', '@capacitor/filesystem', '@capacitor/screen-orientation']),
+    installableApp,
+  ],
   build: {
     target: 'es2022',
     rollupOptions: {

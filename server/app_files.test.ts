@@ -134,6 +134,56 @@ describe('the built app beside the exchanges', () => {
     expect(policy).not.toContain(latin1);
   });
 
+  // The fields that only a page (or the worker a page installs) needs.
+  const documentFields = [
+    'content-security-policy',
+    'cross-origin-opener-policy',
+    'origin-agent-cluster',
+    'referrer-policy',
+    'x-dns-prefetch-control',
+    'x-download-options',
+    'x-frame-options',
+    'x-permitted-cross-domain-policies',
+    'x-xss-protection',
+  ];
+
+  it.each([
+    ['the start page', '/', {}],
+    ['a reload on an item page', '/waste/123', html],
+    ['the worker script, as a browser installs it', '/assets/app.js', { 'service-worker': 'script' }],
+  ])('sends the whole set with %s', async (_case, url, headers) => {
+    const reply = await service.app.inject({ method: 'GET', url, headers });
+    expect(reply.statusCode).toBe(200);
+    expect(Object.keys(reply.headers)).toEqual(expect.arrayContaining(documentFields));
+    expect(reply.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'cross-origin-resource-policy': 'same-origin',
+    });
+  });
+
+  it.each([
+    ['a script of the build', 'GET', '/assets/app.js', { accept: '*/*' }, 200],
+    ['its compressed copy', 'GET', '/assets/index-Ab_d-123.js', { 'accept-encoding': 'br' }, 200],
+    ['a missing file', 'GET', '/assets/missing.png', { accept: 'image/*' }, 404],
+    ['a posted ticket', 'POST', '/tickets', { 'content-type': 'application/json' }, 400],
+  ])(
+    "keeps a page's fields off %s, and only the subresource's own on it",
+    async (_case, method, url, headers, status) => {
+      const reply = await service.app.inject({
+        method: method as 'GET',
+        url,
+        headers,
+        ...(method === 'POST' ? { payload: '{}' } : {}),
+      });
+      expect(reply.statusCode).toBe(status);
+      expect(documentFields.filter((field) => field in reply.headers)).toEqual([]);
+      expect(reply.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'cross-origin-resource-policy': 'same-origin',
+      });
+    },
+  );
+
   it('answers the exchanges with JSON even to a browser that asks for a page', async () => {
     const reply = await service.app.inject({ method: 'GET', url: '/comments?wid=1', headers: html });
     expect([reply.statusCode, reply.body]).toEqual([200, '[]']);

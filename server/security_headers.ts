@@ -1,14 +1,18 @@
-// Security headers on every answer. The content security policy lets the served app load
-// scripts, styles, pictures and fonts only from its own origin and call only its own origin and
-// the community address its build was given; nothing may frame it. The only inline scripts it
-// may run are those of index.html, allowed by their SHA-256 hashes, which are read again
-// whenever the file changes, so a rebuild needs no restart.
+// Security headers. A document (a page, and the offline worker's script, whose policy governs the
+// worker) gets the whole set: the content security policy lets the served app load scripts,
+// styles, pictures and fonts only from its own origin and call only its own origin and the
+// community address its build was given; nothing may frame it. The only inline scripts it may run
+// are those of index.html, allowed by their SHA-256 hashes, which are read again whenever the file
+// changes, so a rebuild needs no restart. Every other answer (a script, a stylesheet, a picture,
+// JSON) is never shown as a page, so of the set only what concerns a subresource means anything
+// there: no type sniffing, and no loading by other origins' pages. A page loads some twenty files
+// at start, and the document's fields cost each of them half a kilobyte on the wire.
 
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import helmet from '@fastify/helmet';
-import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { communityPaths } from '../src/core/wire_format';
 
 const inlineScript = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
@@ -56,18 +60,33 @@ const noSniffing: onRequestHookHandler = (_request, reply, done) => {
   done();
 };
 
+/** Whether the comment listing answers the request: it keeps the one field set for it at its start. */
+function isListing(request: FastifyRequest): boolean {
+  return request.routeOptions.url === communityPaths.comments && request.method !== 'POST';
+}
+
+/**
+ * An answer that a browser shows as a page, or runs as the offline worker: HTML, or the script
+ * that a browser fetches to install or update a worker (it says so in `Service-Worker`).
+ */
+function isDocument(request: FastifyRequest, reply: FastifyReply): boolean {
+  const type = reply.getHeader('content-type');
+  return (typeof type === 'string' && type.startsWith('text/html')) || request.headers['service-worker'] === 'script';
+}
+
 export async function registerSecurityHeaders(app: FastifyInstance, options: SecurityOptions): Promise<void> {
   const scripts = indexScriptSources(options.staticDir);
-  // The listing, the hot path, answers JSON to scripts and is never a page: of the full set only
-  // nosniff means anything there, and setting the full set took a tenth of its time.
+  // The listing, the hot path, answers JSON to scripts and is never a page or embedded: of the
+  // set only nosniff means anything there, set at its start; the answer hook leaves it alone.
   app.addHook('onRoute', (route) => {
     const methods = [route.method].flat();
     if (route.url === communityPaths.comments && !methods.includes('POST')) {
-      route.helmet = false;
       route.onRequest = [noSniffing, ...[route.onRequest ?? []].flat()];
     }
   });
   await app.register(helmet, {
+    // Applied per answer (below), once its type is known.
+    global: false,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -90,5 +109,14 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: Sec
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
+  });
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (isDocument(request, reply)) {
+      reply.helmet();
+    } else if (!isListing(request)) {
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('cross-origin-resource-policy', 'same-origin');
+    }
+    done(null, payload);
   });
 }

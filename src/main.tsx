@@ -2,7 +2,6 @@
 // comes over home) and the back stack, the providers, and the root screen.
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact, IonApp } from '@ionic/react';
 import { orientationLock } from './platform/orientation';
 import { documentsDirectory } from './platform/documents_file';
 import { journalStore } from './platform/journal_store';
@@ -14,16 +13,12 @@ import { ToastOverlay } from './common/toast_overlay';
 import { TavoApp } from './app/tavo_app';
 import { startAtHome } from './app/start_address';
 import { startBackStack } from './common/back_stack';
-import { homePath } from './common/screen_paths';
 import './app/theme';
 
 orientationLock.lockPortrait();
 
 const store = new WasteSavedStore(documentsDirectory, journalStore);
 appLifecycle.onLeaving(() => store.flush());
-
-// A page with nothing under it (reached through the browser's history) goes back to home.
-setupIonicReact({ mode: 'md', swipeBackEnabled: true, backButtonDefaultHref: homePath });
 
 // The page already shows the first screen (index.html), so the app's first render need not hold
 // the browser: as a transition it yields every few milliseconds, and a tap is answered meanwhile.
@@ -37,9 +32,7 @@ function render() {
     root.render(
       <WasteSavedStoreProvider store={store}>
         <ToastOverlay>
-          <IonApp>
-            <TavoApp />
-          </IonApp>
+          <TavoApp />
         </ToastOverlay>
       </WasteSavedStoreProvider>,
     ),

@@ -51,6 +51,10 @@ export async function heapGrowth(browser: Browser, url: string): Promise<HeapFig
   try {
     await page.goto(url);
     await page.waitForFunction(() => !document.getElementById('start-screen'), null, { timeout: 30_000 });
+    // Playwright's locators run in a script that it injects into the page at their first use,
+    // some 330 KB of source and its compiled code in the page's heap; the first figure holds it
+    // too, or the session's figures count it as the app's.
+    await page.getByRole('tab', { name: tabTitles[0], exact: true }).waitFor();
     await settle(page, 3000);
     const first = await heldHeap(cdp);
 

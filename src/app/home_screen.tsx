@@ -2,9 +2,9 @@
 // tabs; the tab lists under it; the drawer; and, on iOS while speech is available, the voice
 // button. It is drawn from the root state and drawn again whenever that state changes.
 // The bars are plain elements rather than Ionic's: the page draws the same bars itself before the
-// app has loaded, and this screen takes that one over without a visible change.
+// app has loaded, and this screen takes that one over without a visible change. Nothing of Ionic is
+// drawn here: the screen comes before the stack (tavo_app.tsx), whose page then holds it.
 import { useState, type CSSProperties } from 'react';
-import { IonPage } from '@ionic/react';
 import { cssColor, style } from '../common/style';
 import { isIos } from '../platform/device';
 import { ComplicatedWaste } from '../tabs/complicated_waste';
@@ -19,7 +19,7 @@ import { savedPath, searchPath } from '../common/screen_paths';
 import { useTavoAppState } from './tavo_app_context';
 import { ListeningSheetHost } from '../voice/listening_sheet_host';
 import { HomeBars } from './home_bars';
-import { homeScreenClass, useStartHandOver } from './start_hand_over';
+import { useStartHandOver } from './start_hand_over';
 import './home_screen.css';
 
 const tabPages = [() => <HotWaste />, () => <UnclearWaste />, () => <ComplicatedWaste />];
@@ -45,7 +45,7 @@ export function HomeScreen() {
   const pushSearch = () => openPage(searchPath);
 
   return (
-    <IonPage ref={drawerArea} className={homeScreenClass}>
+    <div ref={drawerArea} className="home-screen-area">
       {/* Behind an open drawer or listening sheet, the screen takes no focus, touch or reading. */}
       <div className="home-main" inert={drawerOpen || listeningSheetOpen}>
         <HomeBars
@@ -73,6 +73,6 @@ export function HomeScreen() {
         {(drawerBuilt || drawerOpen) && <DrawerContent open={drawerOpen} />}
       </Drawer>
       <ListeningSheetHost appState={state} voiceButtonShown={voiceButtonShown} onOpenChange={setListeningSheetOpen} />
-    </IonPage>
+    </div>
   );
 }

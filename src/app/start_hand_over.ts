@@ -1,20 +1,17 @@
-// The hand-over from the page's own first screen to the app. Once the home screen is shown and
-// drawn with the stored standard's pictures, and two frames have painted it under the page's
-// screen, the page's screen goes; a row tapped on it meanwhile opens as if tapped here. Where the
-// page was opened at another screen's address, that screen is opened over home as soon as home is
-// there, and the page's (blank) screen waits for it instead. Then, at the first idle moment, the
-// rest of the start: the other screens' code and the drawer.
-import { useEffect, useRef } from 'react';
-import { useIonViewDidEnter } from '@ionic/react';
-import { useOpenOverHome, useOpenWasteDetail } from '../common/navigation';
+// The hand-over from the page's own first screen to the app. Once the home screen is drawn with
+// the stored standard's pictures, and two frames have painted it under the page's screen, the
+// page's screen goes; a row tapped on it meanwhile opens as if tapped here. At the first idle
+// moment after that, the rest of the start: the stack of pages, the other screens' code and the
+// drawer. Where the page was opened at another screen's address, that screen is opened
+// over home as soon as the stack is there, and the page's (blank) screen waits for it instead.
+import { useEffect, useEffectEvent, useRef } from 'react';
+import { useNavigator } from '../common/navigation';
 import { WasteStore } from '../models/waste_store';
 import { debugLog } from '../platform/debug_log';
 import { startScreen } from '../platform/start_screen';
+import { homeScreenClass } from './home_host';
 import { prefetchScreens, whenIdle } from './screen_loaders';
 import { takeStartAddress } from './start_address';
-
-/** The home screen's page, as HomeScreen names it. */
-export const homeScreenClass = 'home-screen';
 
 /** How long the page's screen may wait for the screen opened over home before it goes anyway. */
 const openingLimitMs = 5000;
@@ -44,18 +41,13 @@ function nextScreenEntered(): Promise<void> {
  * `afterStart`: runs at the first idle moment after the hand-over.
  */
 export function useStartHandOver(ready: boolean, afterStart: () => void): void {
-  const openWasteDetail = useOpenWasteDetail();
-  const openOverHome = useOpenOverHome();
-  const shown = useRef(false);
+  const navigator = useNavigator();
+  const started = useRef(false);
   const done = useRef(false);
   const screenOverHome = useRef<Promise<void>>(Promise.resolve());
-  const latest = useRef({ ready, afterStart, openWasteDetail });
-  useEffect(() => {
-    latest.current = { ready, afterStart, openWasteDetail };
-  });
 
-  const handOver = () => {
-    if (done.current || !shown.current || !latest.current.ready) return;
+  const handOver = useEffectEvent(() => {
+    if (done.current || !started.current || !ready) return;
     done.current = true;
     void screenOverHome.current.then(() =>
       // Two frames: the first lays the screen out under the page's one, the second has painted it.
@@ -63,26 +55,28 @@ export function useStartHandOver(ready: boolean, afterStart: () => void): void {
         requestAnimationFrame(() => {
           const tapped = startScreen.handOver();
           const item = tapped === null ? undefined : WasteStore.dataList.find((entry) => entry.id === tapped);
-          if (item) latest.current.openWasteDetail(item, 'ios');
+          if (item) navigator.openWasteDetail(item, 'ios');
+          // Not at once: a tap that comes right after the hand-over is answered before the
+          // stack's code is run, one long task.
           whenIdle(() => {
-            latest.current.afterStart();
+            navigator.prepare();
+            afterStart();
             prefetchScreens();
           });
         }),
       ),
     );
-  };
-
-  useIonViewDidEnter(() => {
-    if (!shown.current) {
-      const address = takeStartAddress();
-      if (address !== null) {
-        screenOverHome.current = nextScreenEntered();
-        openOverHome(address, true);
-      }
-    }
-    shown.current = true;
-    handOver();
   });
-  useEffect(handOver, [ready]);
+
+  // Once, when the home screen is first drawn.
+  useEffect(() => {
+    const address = takeStartAddress();
+    if (address !== null) {
+      screenOverHome.current = nextScreenEntered();
+      navigator.openOverHome(address, true);
+    }
+    started.current = true;
+    handOver();
+  }, [navigator]);
+  useEffect(() => handOver(), [ready]);
 }

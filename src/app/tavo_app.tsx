@@ -1,51 +1,58 @@
-// The root screen: owns the one TavoAppState and the stack of pages.
-import { Suspense, useEffect, useState, type ComponentType } from 'react';
-import { Route } from 'react-router-dom';
-import { IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+// The root screen: owns the one TavoAppState, the navigator, and the home screen, which it draws at
+// once in a frame of its own. The stack of pages (Ionic's router and the other screens) comes
+// after the first screen has been handed over, or as soon as a page is asked for; its home page
+// then takes the home screen in, as it stands.
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { createPortal } from 'react-dom';
+import { homeFrameClass } from '../common/app_screens';
+import { Navigator, NavigatorContext } from '../common/navigation';
+import { onDemand } from '../common/on_demand';
+import { useEdgeSwipeKeptFromBrowser } from '../common/edge_swipe';
 import { TavoAppState } from './tavo_app_state';
 import { TavoAppContext } from './tavo_app_context';
 import { HomeScreen } from './home_screen';
-import { screenCode } from './screen_loaders';
-import { onDemandComponent } from '../common/on_demand';
-import { useEdgeSwipeKeptFromBrowser } from '../common/edge_swipe';
-import { defaultPageTransition } from '../common/page_transition';
-import { aboutPath, homePath, savedPath, searchPath, wasteDetailRoute } from '../common/screen_paths';
+import { createHomeHost } from './home_host';
 import { DeepLinkOpener } from './deep_link_opener';
+import type AppStack from './app_stack';
 
-const WasteDetail = onDemandComponent(screenCode.wasteDetail);
-const WasteSaved = onDemandComponent(screenCode.wasteSaved);
-const DataSearchPage = onDemandComponent(screenCode.dataSearch);
-const AboutUs = onDemandComponent(screenCode.aboutUs);
+const stackCode = onDemand('the page stack', () => import('./app_stack'));
 
-// Each page waits for its code inside its own route: a boundary around the whole outlet would
-// hide the pages already on the stack while one loads, and the outlet would lose them.
-function OnDemand({ page: Page }: { page: ComponentType }) {
+type Stack = typeof AppStack;
+
+/** Holds the home screen until the stack's home page takes it in: the same box as that page. */
+function HomeFrame({ home }: { home: HTMLElement }) {
+  const page = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (home.parentElement === null) page.current!.append(home);
+  }, [home]);
   return (
-    <Suspense fallback={null}>
-      <Page />
-    </Suspense>
+    <div className={homeFrameClass}>
+      <div ref={page} className="ion-page" />
+    </div>
   );
 }
 
 export function TavoApp() {
   const [state] = useState(() => new TavoAppState());
+  const [home] = useState(createHomeHost);
+  const [stack, setStack] = useState<Stack | null>(null);
+  const [takenIn, setTakenIn] = useState(false);
+  const [navigator] = useState(
+    () => new Navigator(() => void stackCode.load().then((code) => setStack(() => code.default))),
+  );
+  const [onTakenIn] = useState(() => () => setTakenIn(true));
   useEffect(() => state.initState(), [state]);
   useEdgeSwipeKeptFromBrowser();
 
+  const Stack: ComponentType<Parameters<Stack>[0]> | null = stack;
   return (
     <TavoAppContext.Provider value={state}>
-      <IonReactRouter>
+      <NavigatorContext.Provider value={navigator}>
         <DeepLinkOpener />
-        {/* A navigation that names no transition of its own (going back) takes the platform's. */}
-        <IonRouterOutlet animation={defaultPageTransition}>
-          <Route path={homePath} element={<HomeScreen />} />
-          <Route path={wasteDetailRoute} element={<OnDemand page={WasteDetail} />} />
-          <Route path={savedPath} element={<OnDemand page={WasteSaved} />} />
-          <Route path={searchPath} element={<OnDemand page={DataSearchPage} />} />
-          <Route path={aboutPath} element={<OnDemand page={AboutUs} />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
+        {Stack && <Stack home={home} navigator={navigator} onTakenIn={onTakenIn} />}
+        {!takenIn && <HomeFrame home={home} />}
+        {createPortal(<HomeScreen />, home)}
+      </NavigatorContext.Provider>
     </TavoAppContext.Provider>
   );
 }

@@ -11,12 +11,22 @@ import './category_picture.css';
 /** The custom property that holds the picture's address, as `url("…")` (category_picture.css). */
 const categoryPictureProperty = '--category-picture';
 
+const pictureUrl = (info: WasteCategoryInfo) => `url("${info.image.src}")`;
+
 export function CategoryPicture({ info, className }: { info: WasteCategoryInfo; className?: string }) {
   const look = {
-    [categoryPictureProperty]: `url("${info.image.src}")`,
+    [categoryPictureProperty]: pictureUrl(info),
     width: categoryImageSize,
     height: categoryImageSize,
   } as CSSProperties;
   const classes = className ? `category-picture ${className}` : 'category-picture';
   return <span role="img" aria-label={info.name} className={classes} style={look} />;
+}
+
+/** Makes a picture that CategoryPicture drew show another category's (a recycled row's). */
+export function writeCategoryPicture(element: HTMLElement, info: WasteCategoryInfo): void {
+  const url = pictureUrl(info);
+  if (element.style.getPropertyValue(categoryPictureProperty) !== url)
+    element.style.setProperty(categoryPictureProperty, url);
+  if (element.getAttribute('aria-label') !== info.name) element.setAttribute('aria-label', info.name);
 }

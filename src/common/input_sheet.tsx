@@ -4,6 +4,7 @@
 // (input_sheet_draft.ts); closing without sending discards what was typed.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
+import { appScreens } from './app_screens';
 import { useBackClose } from './back_stack';
 import { useSheetDraft, type SheetTexts } from './input_sheet_draft';
 import { useOverlayFocus } from './overlay_focus';
@@ -172,10 +173,10 @@ export function InputSheet({ isOpen, onDismiss, onSend, onReopen, draftKey, labe
 
   useEffect(() => {
     // The page under the sheet takes no focus or touch while the sheet is up.
-    const app = document.querySelector('ion-app');
-    if (!isOpen || !app) return;
-    app.setAttribute('inert', '');
-    return () => app.removeAttribute('inert');
+    if (!isOpen) return;
+    const screens = appScreens();
+    for (const screen of screens) screen.setAttribute('inert', '');
+    return () => screens.forEach((screen) => screen.removeAttribute('inert'));
   }, [isOpen]);
 
   if (!rendered) return null;

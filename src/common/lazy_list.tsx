@@ -1,72 +1,24 @@
-// The app's one scrolling list that mounts only the entries in view (and a few beyond), so the
-// popular tab's 1673 rows cost no more than a screenful. The list is its own scroll container
-// and keeps its offset while it is mounted, also across its page being hidden under a pushed page.
+// The scrolling list of entries whose heights depend on what they hold (the detail screen's card
+// and comments): it mounts only the entries in view (and a few beyond), measures each as it is
+// drawn, and is its own scroll container, keeping its offset while it is mounted, also across its
+// page being hidden under a pushed page. Lists of known heights are recycled lists instead
+// (recycled_list.tsx), which never measure and never render on scroll.
 //
 // Cheap by construction: its first drawing assumes the window's size instead of reading the
-// layout, scrolling re-renders only the list (the entries themselves stay as they are) and never
-// inside the scroll event, and a list whose entries' heights are known (`measured` false) never
-// measures them and recycles their elements as they scroll (lazy_list_slots.ts): only entries
-// whose height depends on what they hold (a detail card, a long comment) are measured as drawn.
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type AriaRole,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+// layout, and scrolling re-renders only the list (the entries themselves stay as they are) and
+// never inside the scroll event.
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { EntrySlots } from './lazy_list_slots';
+import { useKeptScrollOffset } from './kept_scroll_offset';
 import './lazy_list.css';
 
 export interface LazyListProps {
   readonly count: number;
   readonly renderEntry: (index: number) => ReactNode;
-  /** An entry's height when the entries are `width` wide (the list's width less its padding). */
+  /** A first guess of an entry's height when the entries are `width` wide, corrected by measuring it as drawn. */
   readonly estimateSize: (index: number, width: number) => number;
-  /** Whether `estimateSize` is only a first guess, corrected by measuring each entry as drawn (the default). */
-  readonly measured?: boolean;
   /** Space around the entries, on all four sides. */
   readonly padding: number;
-  /** 'list' makes every entry a list item that knows its position. */
-  readonly role?: AriaRole;
-  /** The list's accessible name. */
-  readonly label?: string;
-  /** Changing it brings the list back to its top, as for a new content. */
-  readonly topKey?: unknown;
-}
-
-/**
- * A page under a pushed page is hidden with `display: none`, which drops the scroll offset of
- * everything in it; the offset seen last while visible is put back when it shows again.
- */
-function useKeptScrollOffset(ref: RefObject<HTMLElement | null>): void {
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    let offset = 0;
-    let hidden = false;
-    const remember = () => {
-      if (!hidden) offset = element.scrollTop;
-    };
-    const observer = new ResizeObserver(([entry]) => {
-      const empty = entry!.contentRect.height === 0 && entry!.contentRect.width === 0;
-      if (empty) {
-        hidden = true;
-      } else if (hidden) {
-        hidden = false;
-        element.scrollTop = offset;
-      }
-    });
-    element.addEventListener('scroll', remember, { passive: true });
-    observer.observe(element);
-    return () => {
-      element.removeEventListener('scroll', remember);
-      observer.disconnect();
-    };
-  }, [ref]);
 }
 
 /** The window's size, until the list's own size is known: no layout is read to draw it first. */
@@ -90,21 +42,16 @@ interface EntryProps {
   index: number;
   start: number;
   padding: number;
-  count: number;
-  itemRole: AriaRole | undefined;
-  measure: ((element: Element | null) => void) | undefined;
+  measure: (element: Element | null) => void;
   renderEntry: (index: number) => ReactNode;
 }
 
 // An entry re-renders only when its place changes, not on every scroll of the list.
-const Entry = memo(function Entry({ index, start, padding, count, itemRole, measure, renderEntry }: EntryProps) {
+const Entry = memo(function Entry({ index, start, padding, measure, renderEntry }: EntryProps) {
   return (
     <div
       ref={measure}
       data-index={index}
-      role={itemRole}
-      aria-setsize={itemRole && count}
-      aria-posinset={itemRole && index + 1}
       className="lazy-list-entry"
       style={{ left: padding, right: padding, transform: `translateY(${start}px)` }}
     >
@@ -113,16 +60,7 @@ const Entry = memo(function Entry({ index, start, padding, count, itemRole, meas
   );
 });
 
-export function LazyList({
-  count,
-  renderEntry,
-  estimateSize,
-  measured = true,
-  padding,
-  role,
-  label,
-  topKey,
-}: LazyListProps) {
+export function LazyList({ count, renderEntry, estimateSize, padding }: LazyListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   useKeptScrollOffset(scroller);
   // The entries' width for `estimateSize`: the last one seen while the list was shown.
@@ -168,32 +106,18 @@ export function LazyList({
     if (widthChanged) virtualizer.measure();
   }, [widthChanged, shownWidth, virtualizer]);
 
-  const firstTopKey = useRef(topKey);
-  useLayoutEffect(() => {
-    if (firstTopKey.current === topKey) return;
-    firstTopKey.current = topKey;
-    // The offset the list last saw; scrolling a list already at its top would force a layout.
-    if ((virtualizer.scrollOffset ?? 0) !== 0) virtualizer.scrollToOffset(0);
-  }, [topKey, virtualizer]);
-
-  const [slots] = useState(() => new EntrySlots());
   const items = virtualizer.getVirtualItems();
-  // Measured entries keep their own keys, by which their measured heights are remembered.
-  const slotOf = measured ? null : slots.assign(items.map((entry) => entry.index));
-  const itemRole = role === 'list' ? 'listitem' : undefined;
-  const measure = measured ? virtualizer.measureElement : undefined;
   return (
     <div ref={scroller} className="lazy-list-scroller">
-      <div className="lazy-list" role={role} aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
+      <div className="lazy-list" style={{ height: virtualizer.getTotalSize() }}>
         {items.map((entry) => (
           <Entry
-            key={slotOf ? slotOf.get(entry.index) : entry.key}
+            // Each keeps its own key, by which its measured height is remembered.
+            key={entry.key}
             index={entry.index}
             start={entry.start}
             padding={padding}
-            count={count}
-            itemRole={itemRole}
-            measure={measure}
+            measure={virtualizer.measureElement}
             renderEntry={renderEntry}
           />
         ))}

@@ -25,3 +25,8 @@ export function MaterialIcon({ icon, size = 24, className }: MaterialIconProps) 
     />
   );
 }
+
+/** Makes an icon that MaterialIcon drew show other shapes (a recycled row's heart). */
+export function writeMaterialIcon(element: SVGElement, icon: string): void {
+  element.innerHTML = icon;
+}

@@ -25,9 +25,10 @@ import { MaterialIcon } from '../common/material_icon';
 import { cssColor, style } from '../common/style';
 import { DataSearch } from './data_search_logic';
 import { IconButton } from '../common/icon_button';
-import { LazyList } from '../common/lazy_list';
+import { RecycledList, type Slot } from '../common/recycled_list';
 import { MenuArrowIcon, type MenuArrowPhase } from './menu_arrow_icon';
-import { SearchRow } from './search_row';
+import { SearchRow, writeSearchRow, type SearchRowProps } from './search_row';
+import type { WasteModel } from '../models/waste_model';
 import { nameLines, wasteRowMetrics } from '../tabs/waste_row_height';
 import './data_search.css';
 
@@ -37,9 +38,18 @@ const clearLabel = '清除';
  * A search row's height: the 40 picture with 12 above and below, or the name's lines with the
  * same 12 (data_search.css); the row gives 16 + 40 + 16 of its width to the picture and 16 to its end.
  */
-function searchRowHeight(name: string, width: number): number {
+function searchRowHeight(item: WasteModel, width: number): number {
   const { lineHeight, minHeight, namePadding } = wasteRowMetrics;
-  return Math.max(minHeight, nameLines(name, width - 88) * lineHeight + 2 * namePadding);
+  return Math.max(minHeight, nameLines(item.name ?? '', width - 88) * lineHeight + 2 * namePadding);
+}
+
+/** A slot's row: a tap opens the row that the slot shows when tapped. */
+function drawSearchRow(slot: Slot<SearchRowProps>) {
+  return <SearchRow {...slot.props} onOpen={() => slot.props.onOpen(slot.props.item)} />;
+}
+
+function writeSearchEntry(entry: HTMLElement, props: SearchRowProps) {
+  writeSearchRow(entry.querySelector<HTMLElement>('.search-row')!, props);
 }
 const barIconColor = cssColor(style.iconColor);
 
@@ -120,16 +130,15 @@ function SearchScreen({ search, phase, field, onClose }: SearchScreenProps) {
         {showingResults ? null : (
           // One list for the opening's whole life: a new query changes its rows and brings it
           // back to the top, instead of building a new list at every keystroke.
-          <LazyList
+          <RecycledList
             topKey={query}
-            count={rows.length}
-            estimateSize={(index, width) => searchRowHeight(rows[index]!.name ?? '', width)}
-            measured={false}
+            items={rows}
+            heightOf={searchRowHeight}
+            entry={(item) => ({ item, query, onOpen: (opened) => openWasteDetail(opened, 'ios') })}
+            draw={drawSearchRow}
+            write={writeSearchEntry}
             padding={0}
             role="list"
-            renderEntry={(index) => (
-              <SearchRow item={rows[index]!} query={query} onOpen={(item) => openWasteDetail(item, 'ios')} />
-            )}
           />
         )}
       </IonContent>

@@ -2,7 +2,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { WasteStore } from '../models/waste_store';
-import { SearchRow, SearchTitle } from './search_row';
+import type { ReactElement } from 'react';
+import { SearchRow, SearchTitle, writeSearchRow, type SearchRowProps } from './search_row';
 import { pictureAddress } from '../../tests/support/category_pictures';
 
 const black = 'rgb(0, 0, 0)';
@@ -55,5 +56,25 @@ describe('SearchRow', () => {
     fireEvent.click(rows[1]!);
     expect(onOpen).toHaveBeenCalledExactlyOnceWith(recyclable);
     expect(onOpen.mock.calls[0]![0]).toBe(recyclable);
+  });
+});
+
+/** The element that a component draws, as a recycled slot holds it. */
+function drawn(element: ReactElement): HTMLElement {
+  return render(element, { container: document.createElement('div') }).container.firstElementChild as HTMLElement;
+}
+
+describe('the writer of a recycled search row leaves it as SearchRow draws it', () => {
+  const byId = (id: number) => WasteStore.dataList.find((item) => item.id === id)!;
+  const noop = () => undefined;
+  const search = (id: number, query: string): SearchRowProps => ({ item: byId(id), query, onOpen: noop });
+  it.each([
+    ['another item, the same query', search(1, '剩'), search(1671, '剩')],
+    ['the query grows', search(1, '剩'), search(1, '剩饭')],
+    ['a query that the name no longer holds', search(716, '塑料'), search(716, '')],
+  ])('%s', (_case, previous, next) => {
+    const element = drawn(<SearchRow {...previous} />);
+    writeSearchRow(element, next);
+    expect(element.outerHTML).toBe(drawn(<SearchRow {...next} />).outerHTML);
   });
 });

@@ -4,7 +4,7 @@ import { startInkRipple } from '../common/ripple';
 import { cssColor, style } from '../common/style';
 import { WasteCategoryStore } from '../models/waste_categories';
 import type { WasteModel } from '../models/waste_model';
-import { CategoryPicture } from '../common/category_picture';
+import { CategoryPicture, writeCategoryPicture } from '../common/category_picture';
 import { highlightRuns } from './data_search_logic';
 
 const titleColor = cssColor(style.textColor);
@@ -40,4 +40,17 @@ export function SearchRow({ item, query, onOpen }: SearchRowProps) {
       <SearchTitle name={item.name ?? ''} query={query} />
     </button>
   );
+}
+
+/** Makes a row that SearchRow drew show what it would draw for `props` (a recycled list's slot). */
+export function writeSearchRow(row: HTMLElement, props: SearchRowProps): void {
+  writeCategoryPicture(
+    row.querySelector<HTMLElement>('.category-picture')!,
+    WasteCategoryStore.of(props.item.category!),
+  );
+  const { before, match, after } = highlightRuns(props.item.name ?? '', props.query);
+  const runs = row.querySelector('.search-row-title')!.children;
+  [before, match, after].forEach((text, run) => {
+    if (runs[run]!.textContent !== text) runs[run]!.textContent = text;
+  });
 }

@@ -4,7 +4,7 @@ import { useOpenWasteDetail } from '../common/navigation';
 import { useWasteSavedStore } from '../common/saved_store_context';
 import type { WasteModel } from '../models/waste_model';
 import { WasteList } from '../tabs/waste_list';
-import { WasteRow } from '../tabs/waste_row';
+import type { WasteRowProps } from '../tabs/waste_row';
 import { SadFaceMessage } from '../common/sad_face_message';
 import { savedTitle } from '../common/texts';
 import { PageAppBar } from '../common/page_app_bar';
@@ -26,15 +26,13 @@ export default function WasteSaved() {
   const _savedItems: WasteModel[] = [];
   _savedItems.push(...store.savedList);
 
-  const _buildRow = (item: WasteModel) => (
-    <WasteRow
-      item={item}
-      saved={store.checkSaved(item)}
-      variant="saved"
-      onToggleSaved={() => store.changeSaved(item)}
-      onOpen={() => openWasteDetail(item, 'default')}
-    />
-  );
+  const _buildRow = (item: WasteModel): WasteRowProps => ({
+    item,
+    saved: store.checkSaved(item),
+    variant: 'saved',
+    onToggleSaved: () => store.changeSaved(item),
+    onOpen: () => openWasteDetail(item, 'default'),
+  });
 
   const _savedWasteList = (items: readonly WasteModel[]) => (
     <WasteList items={items} renderRow={_buildRow} label={savedTitle} />

@@ -2,13 +2,13 @@
 // Tab rows and saved-items rows differ only in the heart's look (`variant`).
 import type { CSSProperties, MouseEvent, PointerEvent } from 'react';
 import { icons } from '../common/icons';
-import { MaterialIcon } from '../common/material_icon';
+import { MaterialIcon, writeMaterialIcon } from '../common/material_icon';
 import { startInkRipple } from '../common/ripple';
 import { cssColor, style } from '../common/style';
 import { heartLabel, heartLabels } from '../common/texts';
 import { WasteCategoryStore } from '../models/waste_categories';
 import type { WasteModel } from '../models/waste_model';
-import { CategoryPicture } from '../common/category_picture';
+import { CategoryPicture, writeCategoryPicture } from '../common/category_picture';
 import './waste_row.css';
 
 export type WasteRowVariant = 'tab' | 'saved';
@@ -47,9 +47,12 @@ function rippleCentered(event: PointerEvent<HTMLElement>) {
   startInkRipple(event, { centered: true });
 }
 
-export function WasteRow({ item, saved, onToggleSaved, onOpen, variant = 'tab' }: WasteRowProps) {
+const heartLook = ({ saved, variant = 'tab' }: WasteRowProps) => heartLooks[variant][saved ? 'saved' : 'unsaved'];
+
+export function WasteRow(props: WasteRowProps) {
+  const { item, onToggleSaved, onOpen } = props;
   const info = WasteCategoryStore.of(item.category!);
-  const heart = heartLooks[variant][saved ? 'saved' : 'unsaved'];
+  const heart = heartLook(props);
   const toggle = (event: MouseEvent) => {
     event.stopPropagation();
     onToggleSaved();
@@ -75,4 +78,24 @@ export function WasteRow({ item, saved, onToggleSaved, onOpen, variant = 'tab' }
       </button>
     </div>
   );
+}
+
+/**
+ * Makes a row that WasteRow drew for `previous` show what it would draw for `props`: another
+ * item, or the same one saved or not (a recycled list's slot). Only what differs is written.
+ */
+export function writeWasteRow(row: HTMLElement, props: WasteRowProps, previous: WasteRowProps): void {
+  // The category table changes in place, so the picture is compared with what is drawn.
+  writeCategoryPicture(
+    row.querySelector<HTMLElement>('.category-picture')!,
+    WasteCategoryStore.of(props.item.category!),
+  );
+  const name = row.querySelector<HTMLElement>('.waste-row-name')!;
+  if (name.textContent !== props.item.name) name.textContent = props.item.name;
+  const heart = heartLook(props);
+  if (heart === heartLook(previous)) return;
+  const button = row.querySelector<HTMLElement>('.waste-row-heart')!;
+  button.setAttribute('aria-label', heart.label);
+  button.style.color = cssColor(heart.color);
+  writeMaterialIcon(button.querySelector('svg')!, heart.icon);
 }

@@ -5,7 +5,7 @@ import { useOpenWasteDetail } from '../common/navigation';
 import { useWasteSavedStore } from '../common/saved_store_context';
 import type { WasteModel } from '../models/waste_model';
 import { WasteList } from './waste_list';
-import { WasteRow } from './waste_row';
+import type { WasteRowProps } from './waste_row';
 
 export interface WasteTabProps {
   /** Fills the tab's list; called once, when the tab is first built. */
@@ -20,14 +20,12 @@ export function WasteTab({ generateWasteData, label }: WasteTabProps) {
   const store = useWasteSavedStore();
   const openWasteDetail = useOpenWasteDetail();
 
-  const _buildRow = (item: WasteModel) => (
-    <WasteRow
-      item={item}
-      saved={store.checkSaved(item)}
-      onToggleSaved={() => store.changeSaved(item)}
-      onOpen={() => openWasteDetail(item, 'ios')}
-    />
-  );
+  const _buildRow = (item: WasteModel): WasteRowProps => ({
+    item,
+    saved: store.checkSaved(item),
+    onToggleSaved: () => store.changeSaved(item),
+    onOpen: () => openWasteDetail(item, 'ios'),
+  });
 
   return <WasteList items={_wasteData} renderRow={_buildRow} label={label} />;
 }

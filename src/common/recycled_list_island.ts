@@ -1,0 +1,134 @@
+// The imperative part of the recycled list (recycled_list.tsx): which slot shows which entry, and
+// the writing of entries into slots, in the scroll event itself. React draws each slot once; this
+// island changes what the slots show from then on. No React here.
+import { assignSlots } from './lazy_list_slots';
+import { EntryOffsets, shownRange } from './recycled_list_layout';
+
+/** A slot of the pool, and the props of the entry it shows now (what its handlers act on). */
+export interface Slot<P> {
+  readonly props: P;
+}
+
+/** What the list shows, and how an entry is written into a slot. */
+export interface IslandSource<T, P> {
+  readonly items: readonly T[];
+  /** The props of the entry for an item. */
+  readonly entry: (item: T, index: number) => P;
+  /** Writes the entry of `props` into the slot's element, which shows the entry of `previous`. */
+  readonly write: (element: HTMLElement, props: P, previous: P) => void;
+  /** Space at the entries' sides. */
+  readonly padding: number;
+}
+
+/** The layout as a render left it: the entries' places, the view's height, the slots drawn. */
+export interface IslandLayout {
+  readonly offsets: EntryOffsets;
+  readonly height: number;
+  readonly slotCount: number;
+}
+
+interface SlotState<P> {
+  props: P;
+  index: number;
+  element: HTMLElement | null;
+}
+
+/** Entries drawn beyond the view on either side, so that a fast scroll seldom shows a gap. */
+export const overscan = 4;
+
+export class ListIsland<T, P> {
+  #slots: SlotState<P>[] = [];
+  #refs: ((element: HTMLElement | null) => void)[] = [];
+  #offset = 0;
+  #source: IslandSource<T, P> | null = null;
+  #layout: IslandLayout | null = null;
+
+  /** The scroll offset last seen. */
+  get offset(): number {
+    return this.#offset;
+  }
+
+  /**
+   * During a render: the slots to draw for the layout, each with the index it shows. A new slot
+   * takes, for its first drawing, the entry it will most likely show.
+   */
+  prepare(
+    source: IslandSource<T, P>,
+    layout: IslandLayout,
+  ): readonly { readonly index: number; readonly slot: Slot<P> }[] {
+    const drawn = this.#slots.slice(0, layout.slotCount);
+    if (drawn.length < layout.slotCount) {
+      const current = [...drawn.map((slot) => slot.index), ...Array<number>(layout.slotCount - drawn.length).fill(-1)];
+      const { first, end } = shownRange(layout.offsets, this.#offset, layout.height, overscan);
+      const next = assignSlots(current, first, end, source.items.length);
+      for (let number = drawn.length; number < layout.slotCount; number++) {
+        const index = next[number]!;
+        const slot = { index, element: null, props: source.entry(source.items[index]!, index) };
+        this.#slots[number] = slot;
+        drawn.push(slot);
+      }
+    }
+    return drawn.map((slot) => ({ index: slot.index, slot }));
+  }
+
+  /** The ref of a slot's element. */
+  elementRef(number: number): (element: HTMLElement | null) => void {
+    this.#refs[number] ??= (element) => {
+      const slot = this.#slots[number];
+      if (slot) slot.element = element;
+    };
+    return this.#refs[number];
+  }
+
+  /**
+   * After a render: takes its source and layout, and writes every slot again (what `entry`
+   * answers may have changed with the render: the saved items, the standard's pictures).
+   */
+  commit(source: IslandSource<T, P>, layout: IslandLayout): void {
+    const last = this.#layout;
+    const newItems = last !== null && this.#source?.items !== source.items;
+    this.#slots.length = layout.slotCount;
+    // New items: every slot takes an entry anew, in order from the top.
+    if (newItems) for (const slot of this.#slots) slot.index = -1;
+    this.#source = source;
+    this.#layout = layout;
+    if (newItems || last?.offsets.count !== layout.offsets.count) {
+      for (const slot of this.#slots) slot.element?.setAttribute('aria-setsize', String(source.items.length));
+    }
+    this.#sync(true);
+  }
+
+  /** The list has been scrolled to `offset` (or put back to it). */
+  scrolled(offset: number): void {
+    this.#offset = offset;
+    this.#sync(false);
+  }
+
+  /** Gives the entries in view their slots and writes the slots whose entry changed; `all`: every one. */
+  #sync(all: boolean): void {
+    const source = this.#source;
+    const layout = this.#layout;
+    if (!source || !layout) return;
+    const { first, end } = shownRange(layout.offsets, this.#offset, layout.height, overscan);
+    const next = assignSlots(
+      this.#slots.map((slot) => slot.index),
+      first,
+      end,
+      source.items.length,
+    );
+    next.forEach((index, number) => {
+      const slot = this.#slots[number]!;
+      const element = slot.element;
+      if (!element || index < 0 || (slot.index === index && !all)) return;
+      if (slot.index !== index) {
+        element.dataset.index = String(index);
+        if (element.hasAttribute('aria-posinset')) element.setAttribute('aria-posinset', String(index + 1));
+      }
+      element.style.transform = `translateY(${layout.offsets.start(index)}px)`;
+      const props = source.entry(source.items[index]!, index);
+      source.write(element, props, slot.props);
+      slot.props = props;
+      slot.index = index;
+    });
+  }
+}
