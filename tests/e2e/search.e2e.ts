@@ -134,14 +134,24 @@ test('the arrow closes the search, turning back into the bars', async ({ page })
 test('opened with heard words, it shows the default rows, then the words and their matches', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('tab', { name: '热门' })).toBeVisible();
-  // The way a finished voice search opens the page: with the heard words in its address.
+  // The way a finished voice search opens the page: with the heard words in its address. What
+  // each frame shows is written down from the first one, as a slow machine may reach the words
+  // before a poll from outside has seen the page without them.
   await page.evaluate(() => {
+    const frames: [string, number][] = [];
+    (window as unknown as { searchFrames: typeof frames }).searchFrames = frames;
+    const watch = () => {
+      const field = document.querySelector<HTMLInputElement>('input[type="search"]');
+      if (field !== null) frames.push([field.value, document.querySelectorAll('.search-row').length]);
+      if (field?.value !== '电池') requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
     history.pushState(null, '', `/search?voiceQuery=${encodeURIComponent('电池')}`);
     dispatchEvent(new PopStateEvent('popstate'));
   });
   const field = page.getByRole('searchbox');
-  await expect(field).toHaveValue('');
-  await expect(results(page)).toHaveCount(3);
   await expect(field).toHaveValue('电池');
   await expect(results(page).first()).toHaveAttribute('aria-setsize', '16');
+  const frames = await page.evaluate(() => (window as unknown as { searchFrames: [string, number][] }).searchFrames);
+  expect(frames.find(([, rows]) => rows > 0)).toEqual(['', 3]);
 });
