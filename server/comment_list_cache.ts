@@ -8,7 +8,7 @@
 // which is what the client would have had from a request sent that much earlier. Anything
 // older is refused with the database's 503.
 
-import { coalescedReads } from './coalesced_reads';
+import { batchedReads } from './batched_reads';
 import { DatabaseUnavailableError } from './repository';
 import type { CommunityRepository } from './repository';
 
@@ -50,8 +50,8 @@ export function createCommentListCache(
   // The database read under way for each item, which requests that miss together share.
   const reading = new Map<number, Promise<Entry>>();
   let heldBytes = 0;
-  // Every request reads the version; those for one item at the same moment share the read.
-  const itemVersion = coalescedReads((wid: number) => repository.itemVersion(wid));
+  // Every request reads the version; those that arrive together share one read of all theirs.
+  const itemVersion = batchedReads((wids: readonly number[]) => repository.itemVersions(wids));
 
   const forget = (wid: number) => {
     const entry = entries.get(wid);

@@ -33,6 +33,10 @@ export function openSqliteRepository(
     `SELECT ${commentColumns} FROM comments WHERE wid = ? AND NOT hidden ORDER BY create_time DESC, id DESC LIMIT ?`,
   );
   const itemVersion = db.prepare<[number], number>('SELECT version FROM item_versions WHERE wid = ?').pluck();
+  // Each statement outside a transaction takes the file's read lock afresh, the most of a
+  // version's cost: the versions of several items are read under one.
+  const itemVersions = (wids: readonly number[]) => wids.map((wid) => itemVersion.get(wid) ?? 0);
+  const readVersions = db.transaction(itemVersions);
   const bumpVersion = db.prepare<[number]>(
     'INSERT INTO item_versions (wid, version) VALUES (?, 1) ON CONFLICT (wid) DO UPDATE SET version = version + 1',
   );
@@ -90,7 +94,7 @@ export function openSqliteRepository(
 
   return {
     listComments: (wid, limit = -1) => unlocked(() => readList(wid, limit)),
-    itemVersion: (wid) => unlocked(() => itemVersion.get(wid) ?? 0),
+    itemVersions: (wids) => unlocked(() => (wids.length === 1 ? itemVersions(wids) : readVersions(wids))),
     addComment: (comment, createTime) => unlocked(() => addComment.immediate(comment, createTime)),
     addTicket: (ticket, createTime) => unlocked(() => addTicket.get(ticket.email, ticket.text, createTime)!),
     listTickets: () => unlocked(() => listTickets.all()),
