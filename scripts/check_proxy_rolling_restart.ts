@@ -13,8 +13,6 @@
 
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +28,7 @@ import { clientAt, loopback, runLoad } from './proxy_load';
 import type { ProxyTarget } from './proxy_load';
 import { restartCommand, superviseInstances } from './supervised_instances';
 import type { SupervisedInstances } from './supervised_instances';
+import { freePort } from '../tests/support/free_port';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const mainScript = path.join(projectRoot, 'dist-server', 'main.js');
@@ -41,16 +40,6 @@ const problems: string[] = [];
 function check(holds: boolean, what: string): void {
   console.log(`${holds ? 'ok  ' : 'FAIL'} ${what}`);
   if (!holds) problems.push(what);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-    probe.once('error', reject);
-  });
 }
 
 function makeCertificate(dir: string): { certificate: string; key: string } {

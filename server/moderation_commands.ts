@@ -4,16 +4,8 @@
 import { isIP } from 'node:net';
 import { addressHashPattern } from './address_hash';
 import type { CommentFilter } from './moderation_store';
-import type { CommandContext, Output } from './operator_context';
+import type { OperatorCommand } from './operator_context';
 import { moderator, parse, UsageError, wholeNumber } from './operator_context';
-import type { CommunityRepository } from './repository';
-
-type Command = (
-  rest: readonly string[],
-  repository: CommunityRepository,
-  out: Output,
-  context: CommandContext,
-) => Promise<void>;
 
 function addressHash(text: string | undefined): string | undefined {
   if (text !== undefined && !addressHashPattern.test(text))
@@ -27,7 +19,7 @@ function nonEmpty(text: string | undefined, what: string): string | undefined {
 }
 
 const hiding =
-  (hidden: boolean): Command =>
+  (hidden: boolean): OperatorCommand =>
   async (rest, repository, out, context) => {
     const { values, positionals } = parse(rest, ['operator'], 1);
     const id = wholeNumber(positionals[0], 'ID');
@@ -37,7 +29,7 @@ const hiding =
     out.line(outcome === 'changed' ? `Comment ${id} is ${state} now` : `Comment ${id} was already ${state}`);
   };
 
-export const moderationCommands: Record<string, Command> = {
+export const moderationCommands: Record<string, OperatorCommand> = {
   async find(rest, repository, out) {
     const { values } = parse(rest, ['wid', 'text', 'author', 'address-hash']);
     const filter: CommentFilter = {

@@ -8,7 +8,7 @@
 
 import { latestSchema } from './migrations';
 import { moderationCommands } from './moderation_commands';
-import type { CommandContext, Output } from './operator_context';
+import type { CommandContext, OperatorCommand, Output } from './operator_context';
 import { defaultContext, parse, UsageError, wholeNumber } from './operator_context';
 import type { CommunityRepository } from './repository';
 import { transferCommands } from './transfer_commands';
@@ -42,18 +42,11 @@ export const usage = (invocation: string) => `Usage: ${invocation} <command>
 export type { CommandContext, Output };
 export { defaultContext };
 
-type Command = (
-  rest: readonly string[],
-  repository: CommunityRepository,
-  out: Output,
-  context: CommandContext,
-) => Promise<void>;
-
 const noArguments = (name: string, rest: readonly string[]) => {
   if (rest.length > 0) throw new UsageError(`${name} takes no arguments`);
 };
 
-const readCommands: Record<string, Command> = {
+const readCommands: Record<string, OperatorCommand> = {
   async migrate(rest, _repository, out) {
     noArguments('migrate', rest);
     // The database was brought up to date as it was opened for this command.
@@ -77,7 +70,7 @@ const readCommands: Record<string, Command> = {
   },
 };
 
-const commands: Record<string, Command> = { ...readCommands, ...moderationCommands, ...transferCommands };
+const commands: Record<string, OperatorCommand> = { ...readCommands, ...moderationCommands, ...transferCommands };
 
 /** The command that must open the database without requiring this release's schema. */
 export const migratingCommand = 'migrate';

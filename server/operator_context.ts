@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 import { addressHasher } from './address_hash';
 import { formatServiceTime } from '../src/core/wire_format';
 import type { Moderator } from './moderation_store';
+import type { CommunityRepository } from './repository';
 
 export class UsageError extends Error {
   override name = 'UsageError';
@@ -23,6 +24,14 @@ export interface CommandContext {
   /** The same keyed hash as the service keeps with each comment; null without a key. */
   readonly hashAddress: (address: string | null) => string | null;
 }
+
+/** One operator command: its arguments after its name, the database, where it prints, and who acts. */
+export type OperatorCommand = (
+  rest: readonly string[],
+  repository: CommunityRepository,
+  out: Output,
+  context: CommandContext,
+) => Promise<void>;
 
 function systemUser(): string | null {
   try {

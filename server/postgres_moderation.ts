@@ -2,10 +2,10 @@
 // statement, so that no instance can see the one without the others. Changes go through the
 // bounded write of the posts: an operator told that one failed never finds it done later.
 
-import type { ModerationAction, ModerationEntry, ModerationStore } from './moderation_store';
-import { bumpVersion, moderatedColumns, moderatedComment } from './postgres_rows';
+import type { ModerationAction, ModerationStore } from './moderation_store';
+import { bumpVersion, moderatedColumns, moderatedComment, moderationEntry } from './postgres_rows';
 import type { Row, RunStatement } from './postgres_rows';
-import { fromStoredText, toStoredText } from './postgres_text';
+import { toStoredText } from './postgres_text';
 
 const logChanged = (action: string) =>
   `INSERT INTO moderation_log (at, operator, action, comment_id, wid) SELECT $2, $3, ${action}, id, wid FROM changed ORDER BY id`;
@@ -30,17 +30,6 @@ const statements = {
     SELECT id FROM changed ORDER BY id`,
   listModeration: 'SELECT id, at, operator, action, comment_id, wid FROM moderation_log ORDER BY id',
 } as const;
-
-function entry([id, at, operator, action, commentId, wid]: Row): ModerationEntry {
-  return {
-    id: id as number,
-    at: at as string,
-    operator: fromStoredText(operator as string),
-    action: action as ModerationAction,
-    commentId: commentId as number,
-    wid: wid as number,
-  };
-}
 
 /** How the store reaches the database. */
 export interface ModerationRunners {
@@ -114,6 +103,6 @@ export function postgresModeration({ read, write }: ModerationRunners): Moderati
           ),
         async (again, ids) => ids.length === 0 || (await again('anyOf', [ids])).length === 0,
       ),
-    listModeration: async () => (await run('listModeration')).map(entry),
+    listModeration: async () => (await run('listModeration')).map(moderationEntry),
   };
 }

@@ -3,7 +3,7 @@
 
 import pg from 'pg';
 import type { TicketJson } from '../src/core/wire_format';
-import type { ModeratedComment } from './moderation_store';
+import type { ModeratedComment, ModerationAction, ModerationEntry } from './moderation_store';
 import { fromStoredText } from './postgres_text';
 
 export type Row = unknown[];
@@ -32,6 +32,17 @@ export function comment([id, wid, authorName, text, createTime, likeCount]: Row)
 
 export function moderatedComment(row: Row): ModeratedComment {
   return { ...comment(row), hidden: row[6] as boolean, addressHash: row[7] as string | null };
+}
+
+export function moderationEntry([id, at, operator, action, commentId, wid]: Row): ModerationEntry {
+  return {
+    id: id as number,
+    at: at as string,
+    operator: fromStoredText(operator as string),
+    action: action as ModerationAction,
+    commentId: commentId as number,
+    wid: wid as number,
+  };
 }
 
 export function ticket([id, email, text, createTime]: Row): TicketJson {

@@ -4,10 +4,9 @@
 // leaves nothing behind.
 
 import type { Pool, PoolClient } from 'pg';
-import type { ModerationAction } from './moderation_store';
-import { moderatedColumns, moderatedComment, ticket } from './postgres_rows';
+import { moderatedColumns, moderatedComment, moderationEntry, ticket } from './postgres_rows';
 import type { Row } from './postgres_rows';
-import { fromStoredText, toStoredText } from './postgres_text';
+import { toStoredText } from './postgres_text';
 import type { TransferRecord, TransferStore } from './transfer_store';
 
 const pageSize = 1000;
@@ -69,16 +68,7 @@ function columnsOf(record: TransferRecord): unknown[] {
 function recordOf(kind: TransferRecord['kind'], row: Row): TransferRecord {
   if (kind === 'comment') return { kind, ...moderatedComment(row) };
   if (kind === 'ticket') return { kind, ...ticket(row) };
-  const [id, at, operator, action, commentId, wid] = row;
-  return {
-    kind,
-    id: id as number,
-    at: at as string,
-    operator: fromStoredText(operator as string),
-    action: action as ModerationAction,
-    commentId: commentId as number,
-    wid: wid as number,
-  };
+  return { kind, ...moderationEntry(row) };
 }
 
 async function onClient<T>(pool: Pool, begin: string, work: (client: PoolClient) => Promise<T>): Promise<T> {

@@ -57,9 +57,10 @@ export interface CommunityRepository extends ModerationStore, TransferStore {
   /**
    * Resolves when the database answers and could take a write now; rejects otherwise, with a
    * DatabaseUnavailableError when it does not answer in time and a DatabaseNotWritableError when
-   * it answers but cannot be written (a lock held too long, a full disk, a read-only server).
+   * it answers but cannot be written (a lock held for over `lockWaitMs`, a full disk, a
+   * read-only server).
    */
-  checkWritable(): Promise<void>;
+  checkWritable(lockWaitMs: number): Promise<void>;
   /** What the metrics show of the database; read-only, cheap. */
   state(): DatabaseState;
   /** A consistent copy of the whole database in `file`, taken while the service writes. */

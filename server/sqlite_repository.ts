@@ -82,7 +82,7 @@ export function openSqliteRepository(
   };
   const writes = groupCommits(db, checks.busyTimeoutMs, outcomes, (wid) => bumpVersion.run(wid));
   // Taking the write lock and letting it go again writes nothing; it fails while another
-  // connection holds it, which is tried for as long as a prober waits.
+  // connection holds it, which is tried for as long as the prober asks.
   const takeWriteLock = db.transaction(() => undefined);
   const freeMiB = () => {
     const disk = statfsSync(path.dirname(settings.file));
@@ -101,13 +101,13 @@ export function openSqliteRepository(
     addTicket: (ticket, createTime) => writes.write(() => addTicket.get(ticket.email, ticket.text, createTime)!),
     listTickets: () => unlocked(() => listTickets.all()),
     ping: () => unlocked(() => void ping.get()),
-    async checkWritable() {
+    async checkWritable(lockWaitMs) {
       const free = freeMiB();
       if (free < checks.minFreeMiB) {
         throw new DatabaseNotWritableError(`${Math.floor(free)} MiB free on its disk, under ${checks.minFreeMiB} MiB`);
       }
       try {
-        await whenUnlocked(() => takeWriteLock.immediate(), 2_000);
+        await whenUnlocked(() => takeWriteLock.immediate(), lockWaitMs);
       } catch (error) {
         if (error instanceof DatabaseUnavailableError) throw new DatabaseNotWritableError(error.reason);
         throw error;

@@ -1,17 +1,9 @@
 // The operator's commands that move records between databases: export into a file, import from
 // one, and move the id counters past every id a lost database may have handed out.
 
-import type { CommandContext, Output } from './operator_context';
+import type { OperatorCommand } from './operator_context';
 import { parse } from './operator_context';
-import type { CommunityRepository } from './repository';
 import { readTransferFile, writeTransferFile } from './transfer_file';
-
-type Command = (
-  rest: readonly string[],
-  repository: CommunityRepository,
-  out: Output,
-  context: CommandContext,
-) => Promise<void>;
 
 class ClockBehindError extends Error {
   override name = 'ClockBehindError';
@@ -34,7 +26,7 @@ function idFloor(now: Date, newestTime: string | null): number {
   return now.getTime() * 1000;
 }
 
-export const transferCommands: Record<string, Command> = {
+export const transferCommands: Record<string, OperatorCommand> = {
   async export(rest, repository, out, context) {
     const [file] = parse(rest, [], 1).positionals;
     let written = { comments: 0, tickets: 0, moderation: 0 };

@@ -25,6 +25,9 @@ const notReady = {
 
 // Longer than a database that answers needs, shorter than a prober's usual patience.
 const readyWithinMs = 2_000;
+// A lock held by another connection is given up on well before that, so that the answer says the
+// database cannot be written rather than that it does not answer.
+const lockWaitMs = 1_500;
 
 function within<T>(ms: number, work: Promise<T>): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -41,7 +44,7 @@ export const healthRoutes: FastifyPluginAsync<RouteOptions> = async (app, option
     if (options.drain.draining)
       return reply.code(503).send({ error: 'The service is stopping', rateCounters: options.rateCounters() });
     try {
-      await within(readyWithinMs, options.repository.checkWritable());
+      await within(readyWithinMs, options.repository.checkWritable(lockWaitMs));
       return { status: 'ready', rateCounters: options.rateCounters() };
     } catch (error) {
       const reason = (error as { reason?: string }).reason ?? (error as Error).message;

@@ -40,6 +40,22 @@ describe('reading the entry', () => {
   });
 });
 
+describe('the key', () => {
+  // Written out rather than imported: a journal kept by an earlier release must still be found
+  // after an upgrade, so renaming the key has to fail here first.
+  const keyOfEarlierReleases = 'waste_saved.journal';
+
+  it('is the one earlier releases kept their entry under, for reading and for writing', async () => {
+    const earlier = new FakeJournal();
+    earlier.texts.set(keyOfEarlierReleases, JSON.stringify(entry));
+    expect(await new SavedJournal(earlier).read()).toEqual(entry);
+
+    const store = new FakeJournal();
+    new SavedJournal(store).keep(entry);
+    expect([...store.texts.keys()]).toEqual([keyOfEarlierReleases]);
+  });
+});
+
 describe('keeping an entry', () => {
   it('stores it before keep returns where the store allows', () => {
     const store = new FakeJournal();
