@@ -113,7 +113,13 @@ export function groupCommits(
       changed.forEach(raiseVersion);
       commit.run();
     } catch (error) {
-      if (db.inTransaction) rollback.run();
+      // Every write of the batch is answered even if the rollback fails too, with the batch's
+      // own failure: nothing of an unfinished transaction is stored.
+      try {
+        if (db.inTransaction) rollback.run();
+      } catch {
+        // Answered below.
+      }
       fail(batch, error);
       settle();
       return;
