@@ -26,6 +26,8 @@ const launchOptions = {
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // Named for what they are: end-to-end tests, beside the unit tests' *.test.ts.
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: process.env.CI ? 1 : 0,
@@ -35,7 +37,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions,
     trace: 'retain-on-failure',
-    // The web app's offline copy is tested on its own (offline and install specs, which allow the
+    // The web app's offline copy is tested on its own (the offline and install tests, which allow the
     // worker); elsewhere its background download would only add load, and hide requests from routes.
     serviceWorkers: 'block',
   },

@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cssColor, style } from './src/common/style';
 import { communityPaths } from './src/core/wire_format';
-import { startScreen } from './scripts/start_screen_plugin';
+import { startScreen } from './scripts/build/start_screen_plugin';
 
 // Ionic's packages declare no `sideEffects`, so without this every Ionic component would be
 // bundled. Their JavaScript modules are pure; only their CSS must be kept.

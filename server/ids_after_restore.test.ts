@@ -16,7 +16,7 @@ import { describeOnBackends } from '../tests/support/test_backends';
 import { startServiceProcess } from '../tests/support/test_process';
 import type { TestStore } from '../tests/support/test_store';
 
-// Debian's client tools of the newest PostgreSQL installed, as scripts/test_servers.sh finds them.
+// Debian's client tools of the newest PostgreSQL installed, as scripts/ci/test_servers.sh finds them.
 const debianPostgres = '/usr/lib/postgresql';
 const pgBin =
   process.env.PG_BIN ??

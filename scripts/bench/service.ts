@@ -8,7 +8,7 @@
 //   writes: POST /comments, 50 connections, with rate limits lifted for the run (the bare server
 //           reads the body and answers a stored comment's bytes).
 // SQLite always; PostgreSQL, with its counters in the process and then in Redis, when
-// TEST_DATABASE_URL and TEST_REDIS_URL name servers (bash scripts/test_servers.sh start DIR).
+// TEST_DATABASE_URL and TEST_REDIS_URL name servers (bash scripts/ci/test_servers.sh start DIR).
 
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';

@@ -1,6 +1,6 @@
 // Which databases the service's suites can run on here. SQLite always; PostgreSQL with Redis
 // when TEST_DATABASE_URL and TEST_REDIS_URL name servers to use, as `.ci/run` exports them after
-// starting throw-away ones (bash scripts/test_servers.sh start DIR; source DIR/env).
+// starting throw-away ones (bash scripts/ci/test_servers.sh start DIR; source DIR/env).
 
 import { spawnSync } from 'node:child_process';
 
@@ -16,7 +16,7 @@ export function sharedServersMissing(): string | null {
     ...(sharedServers.redisUrl === null ? ['TEST_REDIS_URL'] : []),
   ];
   if (missing.length === 0) return null;
-  return `${missing.join(' and ')} ${missing.length > 1 ? 'are' : 'is'} not set; to run them: bash scripts/test_servers.sh start DIR && source DIR/env`;
+  return `${missing.join(' and ')} ${missing.length > 1 ? 'are' : 'is'} not set; to run them: bash scripts/ci/test_servers.sh start DIR && source DIR/env`;
 }
 
 /** Why a Redis of a test's own cannot be started here (to stop it mid-run), or null when it can. */

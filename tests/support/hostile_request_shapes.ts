@@ -83,17 +83,17 @@ const request: fc.Arbitrary<HostileRequest> = fc
     body: fc.option(body, { freq: 4, nil: undefined }),
     length,
   })
-  .map((spec) => {
-    const token = spec.body && 'json' in spec.body ? `t${++tokens}` : null;
+  .map((plan) => {
+    const token = plan.body && 'json' in plan.body ? `t${++tokens}` : null;
     const json =
-      spec.body && 'json' in spec.body ? { ...spec.body.json, text: `${token} ${spec.body.json.text}` } : null;
-    const raw = spec.body !== undefined && 'raw' in spec.body ? spec.body.raw : Buffer.alloc(0);
+      plan.body && 'json' in plan.body ? { ...plan.body.json, text: `${token} ${plan.body.json.text}` } : null;
+    const raw = plan.body !== undefined && 'raw' in plan.body ? plan.body.raw : Buffer.alloc(0);
     const payload = json !== null ? Buffer.from(JSON.stringify(json)) : raw;
-    const lines = [`${spec.method} ${spec.path} HTTP/1.1`, ...(spec.host ? ['Host: test'] : []), ...spec.headers];
+    const lines = [`${plan.method} ${plan.path} HTTP/1.1`, ...(plan.host ? ['Host: test'] : []), ...plan.headers];
     const declared = { exact: payload.length, short: Math.max(0, payload.length - 3), long: payload.length + 5 };
-    if (spec.length !== 'none') lines.push(`Content-Length: ${declared[spec.length]}`);
+    if (plan.length !== 'none') lines.push(`Content-Length: ${declared[plan.length]}`);
     const head = Buffer.from(`${lines.join('\r\n')}\r\n\r\n`, 'latin1');
-    return { method: spec.method, bytes: Buffer.concat([head, payload]), token };
+    return { method: plan.method, bytes: Buffer.concat([head, payload]), token };
   });
 
 /** One connection: its requests, pipelined, and how they are sent. */
@@ -105,4 +105,4 @@ export const connection = fc.record({
   halfClose: fc.boolean(),
 });
 
-export type ConnectionSpec = typeof connection extends fc.Arbitrary<infer T> ? T : never;
+export type ConnectionPlan = typeof connection extends fc.Arbitrary<infer T> ? T : never;

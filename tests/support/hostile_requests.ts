@@ -8,7 +8,7 @@ import { hostAndPort, parseAnswers } from './raw_http';
 import type { ParsedAnswer } from './raw_http';
 import { residentMiB } from './process_probe';
 import { connection } from './hostile_request_shapes';
-import type { ConnectionSpec } from './hostile_request_shapes';
+import type { ConnectionPlan } from './hostile_request_shapes';
 import type { TestStore } from './test_store';
 
 export interface HostileReport {
@@ -27,14 +27,14 @@ export interface HostileReport {
 }
 
 /** Sends one connection's bytes and reads its answers until it closes or the wait runs out. */
-function sendConnection(baseUrl: string, spec: ConnectionSpec): Promise<ParsedAnswer[]> {
-  const whole = Buffer.concat(spec.requests.map((one) => one.bytes));
-  const sent = whole.subarray(0, Math.floor(whole.length * spec.cut));
+function sendConnection(baseUrl: string, plan: ConnectionPlan): Promise<ParsedAnswer[]> {
+  const whole = Buffer.concat(plan.requests.map((one) => one.bytes));
+  const sent = whole.subarray(0, Math.floor(whole.length * plan.cut));
   const complete = sent.length === whole.length;
   return new Promise((resolve, reject) => {
     const socket = connect(hostAndPort(baseUrl));
     const chunks: Buffer[] = [];
-    const methods = spec.requests.map((one) => one.method);
+    const methods = plan.requests.map((one) => one.method);
     const finish = () => {
       clearTimeout(timer);
       socket.destroy();
@@ -50,20 +50,20 @@ function sendConnection(baseUrl: string, spec: ConnectionSpec): Promise<ParsedAn
     socket.on('close', finish);
     socket.on('data', (chunk: Buffer) => {
       chunks.push(chunk);
-      if (!complete || spec.halfClose) return;
+      if (!complete || plan.halfClose) return;
       try {
-        if (parseAnswers(Buffer.concat(chunks), methods).length === spec.requests.length) finish();
+        if (parseAnswers(Buffer.concat(chunks), methods).length === plan.requests.length) finish();
       } catch {
         // An answer still arriving.
       }
     });
     socket.on('connect', async () => {
-      const step = Math.ceil(sent.length / spec.pieces) || 1;
+      const step = Math.ceil(sent.length / plan.pieces) || 1;
       for (let at = 0; at < sent.length && !socket.destroyed; at += step) {
         socket.write(sent.subarray(at, at + step));
         await new Promise((next) => setTimeout(next, 2));
       }
-      if (!complete || spec.halfClose) socket.end();
+      if (!complete || plan.halfClose) socket.end();
     });
   });
 }
@@ -107,13 +107,13 @@ export async function runHostileRequests(options: HostileOptions): Promise<Hosti
   let seed = firstSeed;
   const worker = async () => {
     while (requests < options.requests) {
-      const [spec] = fc.sample(connection, { numRuns: 1, seed: seed++ });
-      requests += spec!.requests.length;
+      const [plan] = fc.sample(connection, { numRuns: 1, seed: seed++ });
+      requests += plan!.requests.length;
       connections++;
-      const got = await sendConnection(baseUrl, spec!);
+      const got = await sendConnection(baseUrl, plan!);
       got.forEach((answer, index) => {
         // Bytes left over from a request with a short Content-Length are read as one more.
-        const sentRequest = spec!.requests[index];
+        const sentRequest = plan!.requests[index];
         answers++;
         statuses[answer.status] = (statuses[answer.status] ?? 0) + 1;
         if (answer.status >= 500) serverErrors++;

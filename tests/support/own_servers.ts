@@ -1,6 +1,6 @@
 // Freezing a PostgreSQL and a Redis on this machine (SIGSTOP, as a network partition looks:
 // connections stay open and nothing is answered) and thawing them. Tests freeze servers of their
-// own, made by scripts/test_servers.sh in a temporary folder: the shared servers of the other
+// own, made by scripts/ci/test_servers.sh in a temporary folder: the shared servers of the other
 // suites, which run at the same time, are frozen only by the soak, which runs alone.
 
 import { execFile, execFileSync } from 'node:child_process';
@@ -13,7 +13,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { Redis } from 'ioredis';
 
-const script = fileURLToPath(new URL('../../scripts/test_servers.sh', import.meta.url));
+const script = fileURLToPath(new URL('../../scripts/ci/test_servers.sh', import.meta.url));
 const run = promisify(execFile);
 
 export interface ServerFreezer {
