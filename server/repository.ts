@@ -6,7 +6,7 @@ import type { CommentJson, TicketJson } from '../src/core/wire_format';
 import type { ModerationStore } from './moderation_store';
 import type { TransferStore } from './transfer_store';
 
-export interface NewComment {
+interface NewComment {
   readonly wid: number;
   readonly authorName: string;
   readonly text: string;

@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import pino from 'pino';
+import Fastify from 'fastify';
 import { requestLoggers } from './request_logger';
 
 function logger(level: string) {
   const lines: Record<string, unknown>[] = [];
-  const parent = pino({ level }, { write: (line: string) => void lines.push(JSON.parse(line)) });
+  // Fastify's own logger, as the service makes it.
+  const parent = Fastify({
+    logger: { level, stream: { write: (line: string) => void lines.push(JSON.parse(line)) } },
+  }).log;
   const child = vi.spyOn(parent, 'child');
   return { parent, lines, child };
 }

@@ -22,7 +22,7 @@ export interface CpuProfile {
   readonly timeDeltas: readonly number[];
 }
 
-export interface SelfTime {
+interface SelfTime {
   readonly name: string;
   readonly ms: number;
 }

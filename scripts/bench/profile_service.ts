@@ -2,7 +2,7 @@
 // under `node --cpu-prof`, on the servers' cores, while autocannon sends it the bench's reads or
 // posts; the profile is written when it stops, and its self times are printed by function and by
 // package. Build first (`npm run build`).
-//   npx tsx scripts/profile_service.ts [--load reads|posts] [--backend sqlite|postgres|redis]
+//   npx tsx scripts/bench/profile_service.ts [--load reads|posts] [--backend sqlite|postgres|redis]
 //                                      [--seconds N] [--workers N]
 // postgres and redis need the test servers (TEST_DATABASE_URL, TEST_REDIS_URL); redis keeps the
 // rate counters there. The profile itself stays in the printed folder, for DevTools.
@@ -12,13 +12,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { postgresBackend } from '../tests/support/postgres_test_store';
-import { sqliteBackend } from '../tests/support/sqlite_test_store';
-import { startServiceProcess } from '../tests/support/test_process';
-import { summariseProfile } from './bench/cpu_profile';
-import type { CpuProfile } from './bench/cpu_profile';
-import { pinGenerator, pinServer } from './bench/cpu_pinning';
-import { connections, load, post, seed, wid } from './bench/service';
+import { postgresBackend } from '../../tests/support/postgres_test_store';
+import { sqliteBackend } from '../../tests/support/sqlite_test_store';
+import { startServiceProcess } from '../../tests/support/test_process';
+import { summariseProfile } from './cpu_profile';
+import type { CpuProfile } from './cpu_profile';
+import { pinGenerator, pinServer } from './cpu_pinning';
+import { connections, load, post, seed, wid } from './service';
 
 const { values } = parseArgs({
   options: {
@@ -36,7 +36,7 @@ if (backend.skipped !== null) {
   process.exit(2);
 }
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const profiles = mkdtempSync(path.join(tmpdir(), 'ostrel-service-profile-'));
 pinGenerator();
 const store = await backend.createStore();
