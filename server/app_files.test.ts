@@ -8,7 +8,9 @@ import { buildTestService } from '../tests/support/test_app';
 import type { TestService } from '../tests/support/test_app';
 
 const startScript = 'document.documentElement.dataset.started = "1"';
-const page = `<!doctype html><title>app</title><script>${startScript}</script><script type="module" src="/assets/app.js"></script>`;
+// Outside ASCII, a hash over anything but the UTF-8 bytes (UTF-16 code units, Latin-1) differs.
+const chineseScript = 'document.title = "垃圾分类"';
+const page = `<!doctype html><title>app</title><script>${startScript}</script><script>${chineseScript}</script><script type="module" src="/assets/app.js"></script>`;
 const hashed = 'console.log("hashed")'.repeat(100);
 const script = 'console.log(1)';
 const notFound = { error: 'There is nothing at this address' };
@@ -118,6 +120,18 @@ describe('the built app beside the exchanges', () => {
       'x-frame-options': 'DENY',
     });
     expect(reply.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('hashes an inline script over its UTF-8 bytes, as browsers do', async () => {
+    const policy = String((await service.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    const sha256 = (bytes: Buffer) => `'sha256-${createHash('sha256').update(bytes).digest('base64')}'`;
+    const [utf8, utf16, latin1] = (['utf8', 'utf16le', 'latin1'] as const).map((encoding) =>
+      sha256(Buffer.from(chineseScript, encoding)),
+    );
+    expect(new Set([utf8, utf16, latin1]).size).toBe(3);
+    expect(policy).toContain(utf8);
+    expect(policy).not.toContain(utf16);
+    expect(policy).not.toContain(latin1);
   });
 
   it('answers the exchanges with JSON even to a browser that asks for a page', async () => {

@@ -3,26 +3,18 @@
 
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { wireLimits } from '../src/core/wire_format';
 import { parseBlockedWords } from './blocked_words';
 import {
   ConfigError,
-  headerName,
-  milliseconds,
+  httpOrigin,
   openFileLimit,
-  optionalPort,
-  origin,
-  positiveInteger,
+  parseTrustProxy,
+  readSettings,
   readableFile,
-  secret,
-  secretUrl,
   textFile,
-  trustProxy,
-  wholeNumber,
 } from './config_values';
-import type { Env, TrustProxy } from './config_values';
-import { AddressError } from './connection_address';
-import type { ConnectionAddress } from './connection_address';
+import type { Env, Settings, TrustProxy } from './config_values';
+import { settingsSchema } from './settings_schema';
 
 export { ConfigError };
 
@@ -64,7 +56,13 @@ export interface PostgresTimeouts {
   readonly queryMs: number;
 }
 
-export const defaultPostgresTimeouts: PostgresTimeouts = { connectMs: 2_000, poolWaitMs: 2_000, queryMs: 3_000 };
+const defaults = settingsSchema.properties;
+
+export const defaultPostgresTimeouts: PostgresTimeouts = {
+  connectMs: defaults.COMMUNITY_DB_CONNECT_TIMEOUT_MS.default,
+  poolWaitMs: defaults.COMMUNITY_DB_POOL_WAIT_MS.default,
+  queryMs: defaults.COMMUNITY_DB_QUERY_TIMEOUT_MS.default,
+};
 
 /** What the service checks of its SQLite file, at start and while it runs. */
 export interface SqliteChecks {
@@ -76,7 +74,11 @@ export interface SqliteChecks {
   readonly minFreeMiB: number;
 }
 
-export const defaultSqliteChecks: SqliteChecks = { busyTimeoutMs: 5_000, fullCheckMaxMiB: 256, minFreeMiB: 64 };
+export const defaultSqliteChecks: SqliteChecks = {
+  busyTimeoutMs: defaults.COMMUNITY_DB_BUSY_TIMEOUT_MS.default,
+  fullCheckMaxMiB: defaults.COMMUNITY_DB_FULL_CHECK_MAX_MIB.default,
+  minFreeMiB: defaults.COMMUNITY_DB_MIN_FREE_MIB.default,
+};
 
 /**
  * Where comments and tickets are kept: one SQLite file for one instance, or a PostgreSQL
@@ -158,105 +160,80 @@ function defaultMaxConnections(): number {
   return limit === null ? 500 : Math.max(16, Math.min(10_000, Math.floor((limit - 64) / 2)));
 }
 
-function connectionLimits(env: Env): ConnectionLimits {
-  const requestTimeoutMs = milliseconds(env, 'COMMUNITY_REQUEST_TIMEOUT_MS', 20_000);
-  const headersTimeoutMs = milliseconds(env, 'COMMUNITY_HEADERS_TIMEOUT_MS', Math.min(10_000, requestTimeoutMs));
-  if (headersTimeoutMs > requestTimeoutMs) {
-    throw new ConfigError('COMMUNITY_HEADERS_TIMEOUT_MS must not be longer than COMMUNITY_REQUEST_TIMEOUT_MS');
-  }
+function connectionLimits(settings: Settings): ConnectionLimits {
   return {
-    headersTimeoutMs,
-    requestTimeoutMs,
-    idleTimeoutMs: milliseconds(env, 'COMMUNITY_IDLE_TIMEOUT_MS', 30_000),
-    keepAliveTimeoutMs: milliseconds(env, 'COMMUNITY_KEEP_ALIVE_TIMEOUT_MS', 5_000),
-    maxConnections: positiveInteger(env, 'COMMUNITY_MAX_CONNECTIONS', defaultMaxConnections()),
-    maxConnectionsPerAddress: positiveInteger(env, 'COMMUNITY_MAX_CONNECTIONS_PER_ADDRESS', 64),
-    maxPipelined: wholeNumber(env, 'COMMUNITY_MAX_PIPELINED', 8, 0, 1000),
-    stopDeadlineMs: milliseconds(env, 'COMMUNITY_STOP_DEADLINE_MS', 10_000),
+    headersTimeoutMs: settings.COMMUNITY_HEADERS_TIMEOUT_MS,
+    requestTimeoutMs: settings.COMMUNITY_REQUEST_TIMEOUT_MS,
+    idleTimeoutMs: settings.COMMUNITY_IDLE_TIMEOUT_MS,
+    keepAliveTimeoutMs: settings.COMMUNITY_KEEP_ALIVE_TIMEOUT_MS,
+    maxConnections: settings.COMMUNITY_MAX_CONNECTIONS ?? defaultMaxConnections(),
+    maxConnectionsPerAddress: settings.COMMUNITY_MAX_CONNECTIONS_PER_ADDRESS,
+    maxPipelined: settings.COMMUNITY_MAX_PIPELINED,
+    stopDeadlineMs: settings.COMMUNITY_STOP_DEADLINE_MS,
   };
 }
 
-function databaseSettings(env: Env): DatabaseSettings {
-  const url = secretUrl(env, 'DATABASE_URL', ['postgres', 'postgresql']);
-  // Read even when unused, so that a typo is found before the setting comes to matter.
-  const poolSize = wholeNumber(env, 'COMMUNITY_DB_POOL_SIZE', 10, 1, 1000);
-  const timeouts: PostgresTimeouts = {
-    connectMs: milliseconds(env, 'COMMUNITY_DB_CONNECT_TIMEOUT_MS', defaultPostgresTimeouts.connectMs),
-    poolWaitMs: milliseconds(env, 'COMMUNITY_DB_POOL_WAIT_MS', defaultPostgresTimeouts.poolWaitMs),
-    queryMs: milliseconds(env, 'COMMUNITY_DB_QUERY_TIMEOUT_MS', defaultPostgresTimeouts.queryMs),
-  };
+function databaseSettings(settings: Settings): DatabaseSettings {
+  const url = settings.DATABASE_URL;
+  if (url !== undefined) {
+    const timeouts: PostgresTimeouts = {
+      connectMs: settings.COMMUNITY_DB_CONNECT_TIMEOUT_MS,
+      poolWaitMs: settings.COMMUNITY_DB_POOL_WAIT_MS,
+      queryMs: settings.COMMUNITY_DB_QUERY_TIMEOUT_MS,
+    };
+    return { kind: 'postgres', url, poolSize: settings.COMMUNITY_DB_POOL_SIZE, timeouts };
+  }
   const checks: SqliteChecks = {
-    busyTimeoutMs: milliseconds(env, 'COMMUNITY_DB_BUSY_TIMEOUT_MS', defaultSqliteChecks.busyTimeoutMs),
-    fullCheckMaxMiB: wholeNumber(
-      env,
-      'COMMUNITY_DB_FULL_CHECK_MAX_MIB',
-      defaultSqliteChecks.fullCheckMaxMiB,
-      0,
-      1 << 20,
-    ),
-    minFreeMiB: wholeNumber(env, 'COMMUNITY_DB_MIN_FREE_MIB', defaultSqliteChecks.minFreeMiB, 0, 1 << 30),
+    busyTimeoutMs: settings.COMMUNITY_DB_BUSY_TIMEOUT_MS,
+    fullCheckMaxMiB: settings.COMMUNITY_DB_FULL_CHECK_MAX_MIB,
+    minFreeMiB: settings.COMMUNITY_DB_MIN_FREE_MIB,
   };
-  if (url !== null) return { kind: 'postgres', url, poolSize, timeouts };
   // The SQLite file's folder is created when missing.
-  const file = path.resolve(env.COMMUNITY_DB || path.join(projectRoot, 'data', 'community.db'));
+  const file = path.resolve(settings.COMMUNITY_DB ?? path.join(projectRoot, 'data', 'community.db'));
   return { kind: 'sqlite', file, checks };
 }
 
-// Redis's path is its database number, and nothing in a query would be read.
-function redisAddressParts(address: ConnectionAddress): void {
-  if (!/^[0-9]{0,5}$/.test(address.path)) throw new AddressError('its path must be a database number, as in /0');
-  if ([...address.query].length > 0) throw new AddressError('it must not have a ?query');
-}
-
-function redisSettings(env: Env): RedisSettings | null {
-  const url = secretUrl(env, 'REDIS_URL', ['redis', 'rediss'], redisAddressParts);
-  const caFile = readableFile(env, 'COMMUNITY_REDIS_CA_FILE');
-  if (caFile !== null && url !== null && !/^rediss:/i.test(url)) {
+function redisSettings(settings: Settings): RedisSettings | null {
+  const url = settings.REDIS_URL;
+  const caFile = readableFile('COMMUNITY_REDIS_CA_FILE', settings.COMMUNITY_REDIS_CA_FILE);
+  if (caFile !== null && url !== undefined && !/^rediss:/i.test(url)) {
     throw new ConfigError('COMMUNITY_REDIS_CA_FILE is for a rediss:// REDIS_URL (Redis over TLS)');
   }
-  return url === null ? null : { url, keyPrefix: env.COMMUNITY_REDIS_PREFIX || 'ostrel:', caFile };
+  return url === undefined ? null : { url, keyPrefix: settings.COMMUNITY_REDIS_PREFIX, caFile };
 }
-
-function metricsSettings(env: Env): MetricsSettings | null {
-  const port = optionalPort(env, 'COMMUNITY_METRICS_PORT');
-  // Loopback unless told otherwise: the metrics say much about the service and are for no one outside.
-  return port === null ? null : { host: env.COMMUNITY_METRICS_HOST || '127.0.0.1', port };
-}
-
-const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export function loadConfig(env: Env = process.env): ServiceConfig {
-  // At info, Fastify logs two lines for every request; warn keeps the logs to what needs a look.
-  const logLevel = env.LOG_LEVEL || 'warn';
-  if (!logLevels.includes(logLevel)) throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}`);
-  const staticDir = env.COMMUNITY_STATIC_DIR ?? path.join(projectRoot, 'dist');
+  // Every value is checked before any is used, so that a typo is found before it comes to matter.
+  const settings = readSettings(env);
+  const staticDir = settings.COMMUNITY_STATIC_DIR ?? path.join(projectRoot, 'dist');
+  const port = settings.COMMUNITY_METRICS_PORT;
   return {
-    host: env.HOST || '127.0.0.1',
-    // 0 lets the system pick a free port; the start-up message tells which.
-    port: wholeNumber(env, 'PORT', 8888, 0, 65535),
-    database: databaseSettings(env),
-    redis: redisSettings(env),
+    host: settings.HOST,
+    port: settings.PORT,
+    database: databaseSettings(settings),
+    redis: redisSettings(settings),
     staticDir: staticDir === '' ? null : path.resolve(staticDir),
     textLimits: {
-      authorName: positiveInteger(env, 'COMMUNITY_MAX_NAME_LENGTH', wireLimits.authorName),
-      commentText: positiveInteger(env, 'COMMUNITY_MAX_COMMENT_LENGTH', wireLimits.commentText),
-      email: positiveInteger(env, 'COMMUNITY_MAX_EMAIL_LENGTH', wireLimits.email),
-      ticketText: positiveInteger(env, 'COMMUNITY_MAX_TICKET_LENGTH', wireLimits.ticketText),
+      authorName: settings.COMMUNITY_MAX_NAME_LENGTH,
+      commentText: settings.COMMUNITY_MAX_COMMENT_LENGTH,
+      email: settings.COMMUNITY_MAX_EMAIL_LENGTH,
+      ticketText: settings.COMMUNITY_MAX_TICKET_LENGTH,
     },
-    maxCommentsListed: wholeNumber(env, 'COMMUNITY_MAX_COMMENTS_LISTED', 200, 1, 100_000),
-    postsPerMinute: positiveInteger(env, 'COMMUNITY_POSTS_PER_MINUTE', 10),
-    readsPerMinute: positiveInteger(env, 'COMMUNITY_READS_PER_MINUTE', 600),
-    trustProxy: trustProxy(env, 'COMMUNITY_TRUST_PROXY'),
-    // Long enough that the key cannot be guessed and every address tried under each guess.
-    addressSalt: secret(env, 'COMMUNITY_ADDRESS_SALT', 16),
-    blockedWords: parseBlockedWords(textFile(env, 'COMMUNITY_BLOCKED_WORDS_FILE') ?? ''),
-    connections: connectionLimits(env),
-    // The same variable the app's build reads, so the policy and the build cannot disagree.
-    appCommunityOrigin: origin(env, 'VITE_COMMUNITY_BASE_URL'),
-    staleListMs: wholeNumber(env, 'COMMUNITY_STALE_LIST_MS', 2_000, 0, 86_400_000),
-    logLevel,
-    drainMs: wholeNumber(env, 'COMMUNITY_DRAIN_MS', 5_000, 0, 600_000),
-    requestIdHeader: headerName(env, 'COMMUNITY_REQUEST_ID_HEADER'),
-    metricsAddress: metricsSettings(env),
+    maxCommentsListed: settings.COMMUNITY_MAX_COMMENTS_LISTED,
+    postsPerMinute: settings.COMMUNITY_POSTS_PER_MINUTE,
+    readsPerMinute: settings.COMMUNITY_READS_PER_MINUTE,
+    trustProxy: parseTrustProxy(settings.COMMUNITY_TRUST_PROXY)!,
+    addressSalt: settings.COMMUNITY_ADDRESS_SALT ?? null,
+    blockedWords: parseBlockedWords(
+      textFile('COMMUNITY_BLOCKED_WORDS_FILE', settings.COMMUNITY_BLOCKED_WORDS_FILE) ?? '',
+    ),
+    connections: connectionLimits(settings),
+    appCommunityOrigin:
+      settings.VITE_COMMUNITY_BASE_URL === undefined ? null : httpOrigin(settings.VITE_COMMUNITY_BASE_URL)!,
+    staleListMs: settings.COMMUNITY_STALE_LIST_MS,
+    logLevel: settings.LOG_LEVEL,
+    drainMs: settings.COMMUNITY_DRAIN_MS,
+    requestIdHeader: settings.COMMUNITY_REQUEST_ID_HEADER?.toLowerCase() ?? null,
+    metricsAddress: port === undefined ? null : { host: settings.COMMUNITY_METRICS_HOST, port },
   };
 }

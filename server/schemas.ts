@@ -1,12 +1,13 @@
-// The JSON schemas of the three exchanges. Text limits are settings, so the schemas are made
-// from them; `maxLength` counts Unicode characters, not UTF-16 units or bytes.
+// The JSON schemas of the three exchanges, made from the shapes the wire format defines. Text
+// limits are settings, so the post schemas add them here; `maxLength` counts Unicode characters,
+// not UTF-16 units or bytes.
 
-import { commentKeys } from '../src/core/wire_format';
+import { commentPostSchema, commentSchema, ticketPostSchema, ticketSchema } from '../src/core/wire_format';
 import type { TextLimits } from './config';
 import { errorSchema } from './errors';
 
-function text(maxLength: number) {
-  return { type: 'string', minLength: 1, maxLength } as const;
+function text<Text extends { type: 'string' }>(schema: Text, maxLength: number) {
+  return { ...schema, minLength: 1, maxLength } as const;
 }
 
 // Kept as text so that nothing is coerced: "0x10" or " 7" must not pass for an integer.
@@ -16,46 +17,23 @@ export const commentListQuery = {
   properties: { wid: { type: 'string', pattern: '^[+-]?[0-9]+$' } },
 } as const;
 
-const comment = {
-  type: 'object',
-  required: commentKeys,
-  properties: {
-    id: { type: 'integer' },
-    wid: { type: 'integer' },
-    authorName: { type: 'string' },
-    text: { type: 'string' },
-    createTime: { type: 'string' },
-    likeCount: { type: 'integer' },
-  },
-  additionalProperties: false,
-} as const;
-
-const ticket = {
-  type: 'object',
-  required: ['id', 'email', 'text', 'createTime'],
-  properties: {
-    id: { type: 'integer' },
-    email: { type: 'string' },
-    text: { type: 'string' },
-    createTime: { type: 'string' },
-  },
-  additionalProperties: false,
-} as const;
-
-/** The client's createTime and likeCount are allowed, of any type, and never read. */
 export function newCommentBody(limits: TextLimits) {
+  const { properties } = commentPostSchema;
   return {
-    type: 'object',
-    required: ['wid', 'authorName', 'text'],
-    properties: { wid: { type: 'integer' }, authorName: text(limits.authorName), text: text(limits.commentText) },
+    ...commentPostSchema,
+    properties: {
+      ...properties,
+      authorName: text(properties.authorName, limits.authorName),
+      text: text(properties.text, limits.commentText),
+    },
   } as const;
 }
 
 export function ticketBody(limits: TextLimits) {
+  const { properties } = ticketPostSchema;
   return {
-    type: 'object',
-    required: ['email', 'text'],
-    properties: { email: text(limits.email), text: text(limits.ticketText) },
+    ...ticketPostSchema,
+    properties: { email: text(properties.email, limits.email), text: text(properties.text, limits.ticketText) },
   } as const;
 }
 
@@ -71,7 +49,7 @@ export function bodyLimit(limits: TextLimits): number {
 }
 
 export const answers = {
-  commentList: { 200: { type: 'array', items: comment }, '4xx': errorSchema },
-  comment: { 200: comment, '4xx': errorSchema },
-  ticket: { 200: ticket, '4xx': errorSchema },
+  commentList: { 200: { type: 'array', items: commentSchema }, '4xx': errorSchema },
+  comment: { 200: commentSchema, '4xx': errorSchema },
+  ticket: { 200: ticketSchema, '4xx': errorSchema },
 } as const;

@@ -3,16 +3,11 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import { communityPaths, formatServiceTime } from '../../src/core/wire_format';
+import type { CommentPost } from '../../src/core/wire_format';
 import { clientAddress } from '../client_address';
 import type { RouteOptions } from './route_options';
 import { answers, commentListQuery, newCommentBody } from '../schemas';
 import { requireCatalogueId, requireNoBlockedWord, requireWellFormed } from '../validation';
-
-interface PostedComment {
-  wid: number;
-  authorName: string;
-  text: string;
-}
 
 export const commentRoutes: FastifyPluginAsync<RouteOptions> = async (app, options) => {
   const { repository, commentLists } = options;
@@ -27,7 +22,7 @@ export const commentRoutes: FastifyPluginAsync<RouteOptions> = async (app, optio
         .then((bytes) => reply.type('application/json; charset=utf-8').send(bytes)),
   );
 
-  app.post<{ Body: PostedComment }>(
+  app.post<{ Body: CommentPost }>(
     communityPaths.comments,
     { schema: { body: newCommentBody(options.textLimits), response: answers.comment }, onRequest: options.rateLimit },
     async (request) => {

@@ -3,17 +3,13 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import { communityPaths, formatServiceTime } from '../../src/core/wire_format';
+import type { TicketPost } from '../../src/core/wire_format';
 import type { RouteOptions } from './route_options';
 import { answers, ticketBody } from '../schemas';
 import { requireWellFormed } from '../validation';
 
-interface PostedTicket {
-  email: string;
-  text: string;
-}
-
 export const ticketRoutes: FastifyPluginAsync<RouteOptions> = async (app, options) => {
-  app.post<{ Body: PostedTicket }>(
+  app.post<{ Body: TicketPost }>(
     communityPaths.tickets,
     { schema: { body: ticketBody(options.textLimits), response: answers.ticket }, onRequest: options.rateLimit },
     async (request) => {

@@ -1,6 +1,8 @@
 // The community service's wire format, shared by the service and the app's client so that the
 // two can never disagree: paths, key orders, field limits, body encoding and the time texts.
 
+import type { FromSchema } from 'json-schema-to-ts';
+
 export const communityPaths = {
   comments: '/comments',
   tickets: '/tickets',
@@ -17,35 +19,67 @@ export const wireLimits = {
   ticketText: 5000,
 } as const;
 
-/** The keys of a comment object, in the order the service writes them and the client reads them. */
-export const commentKeys = ['id', 'wid', 'authorName', 'text', 'createTime', 'likeCount'] as const;
+// The shapes of what goes over the wire, written once as JSON schemas: the service validates and
+// writes with them, and the TypeScript types are read from them (types only, so the app bundles
+// none of this unless it uses a schema at run time).
 
-/** A comment as the service stores and returns it. */
-export interface CommentJson {
-  id: number;
-  wid: number;
-  authorName: string;
-  text: string;
-  createTime: string;
-  likeCount: number;
-}
+/** A comment as the service stores and returns it; `properties` is in the order on the wire. */
+export const commentSchema = {
+  type: 'object',
+  required: ['id', 'wid', 'authorName', 'text', 'createTime', 'likeCount'],
+  properties: {
+    id: { type: 'integer' },
+    wid: { type: 'integer' },
+    authorName: { type: 'string' },
+    text: { type: 'string' },
+    createTime: { type: 'string' },
+    likeCount: { type: 'integer' },
+  },
+  additionalProperties: false,
+} as const;
+export type CommentJson = FromSchema<typeof commentSchema>;
 
 /** A ticket as the service stores and returns it. */
-export interface TicketJson {
-  id: number;
-  email: string;
-  text: string;
-  createTime: string;
-}
+export const ticketSchema = {
+  type: 'object',
+  required: ['id', 'email', 'text', 'createTime'],
+  properties: {
+    id: { type: 'integer' },
+    email: { type: 'string' },
+    text: { type: 'string' },
+    createTime: { type: 'string' },
+  },
+  additionalProperties: false,
+} as const;
+export type TicketJson = FromSchema<typeof ticketSchema>;
+
+/**
+ * What the service reads of a comment post, before its limits on the texts, which are settings.
+ * The client's createTime and likeCount are allowed, of any type, and never read.
+ */
+export const commentPostSchema = {
+  type: 'object',
+  required: ['wid', 'authorName', 'text'],
+  properties: { wid: { type: 'integer' }, authorName: { type: 'string' }, text: { type: 'string' } },
+} as const;
+export type CommentPost = FromSchema<typeof commentPostSchema>;
+
+/** What the service reads of a ticket post, before its limits on the texts. */
+export const ticketPostSchema = {
+  type: 'object',
+  required: ['email', 'text'],
+  properties: { email: { type: 'string' }, text: { type: 'string' } },
+} as const;
+export type TicketPost = FromSchema<typeof ticketPostSchema>;
 
 /** The body of a comment post; the literal's key order is the order on the wire. */
 export function newCommentBody(wid: number, authorName: string, text: string, createTime: string) {
-  return { wid, authorName, text, createTime, likeCount: 0 };
+  return { wid, authorName, text, createTime, likeCount: 0 } satisfies CommentPost;
 }
 
 /** The body of a ticket post; the literal's key order is the order on the wire. */
 export function ticketBody(email: string, text: string, createTime: string) {
-  return { email, text, createTime };
+  return { email, text, createTime } satisfies TicketPost;
 }
 
 /** Compact JSON in UTF-8: non-ASCII characters as themselves, only the escapes JSON requires. */
