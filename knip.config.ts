@@ -4,8 +4,14 @@ import type { KnipConfig } from 'knip';
 const config: KnipConfig = {
   // The service's main.ts and cli.ts are found through the package scripts that start them.
   // Each folder of scripts/ holds commands run by hand or by CI, and the files they share; the
-  // bench is found through `npm run bench`, but for the pool measurement run on its own.
-  entry: ['src/main.tsx', 'scripts/{assets,build,ci,phone,service_checks}/*.{ts,mjs}', 'scripts/bench/pool.ts'],
+  // bench is found through `npm run bench`, but for the pool measurement and the service's
+  // profile, run on their own.
+  entry: [
+    'src/main.tsx',
+    'scripts/{assets,build,ci,phone,service_checks}/*.{ts,mjs}',
+    'scripts/bench/pool.ts',
+    'scripts/bench/profile_service.ts',
+  ],
   project: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'scripts/**/*.{ts,tsx,mjs}', 'tests/**/*.ts'],
   ignoreDependencies: [
     // Loaded through createRequire by the asset script, which knip does not follow.

@@ -18,6 +18,7 @@ import { answerBadAddress, formatSchemaError, HttpError, installErrorHandler } f
 import { countRequests, observeState, timedRepository } from './instrumentation';
 import { installJsonBodyParser } from './json_body';
 import { describeError, logSerializers, requestIds } from './logging';
+import { requestLoggers } from './request_logger';
 import type { ServiceMetrics } from './metrics';
 import { openRepository } from './open_repository';
 import type { CommunityRepository } from './repository';
@@ -76,6 +77,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     ...serverOptions(options.connections),
     logger: loggerOptions(options.logger),
     genReqId: requestIds(options.requestIdHeader),
+    childLoggerFactory: requestLoggers,
     bodyLimit: bodyLimit(options.textLimits),
     trustProxy: trustedHops(options.trustProxy),
     // Nothing is coerced: a string is never taken for the integer it resembles.

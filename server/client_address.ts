@@ -23,8 +23,28 @@ function groups(address: string): number[] {
   return [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back];
 }
 
+/**
+ * The function's answers for the texts it was last asked about: every request asks for its
+ * client's spellings, and a busy service sees the same few addresses over and over. Forgotten
+ * all at once when full, so that a flood of new addresses cannot grow it.
+ */
+function remembered<T>(spell: (text: string) => T, max = 10_000): (text: string) => T {
+  const known = new Map<string, T>();
+  return (text) => {
+    let answer = known.get(text);
+    if (answer === undefined && !known.has(text)) {
+      if (known.size >= max) known.clear();
+      answer = spell(text);
+      known.set(text, answer);
+    }
+    return answer as T;
+  };
+}
+
 /** An address in one spelling per host: IPv4 as itself, also when mapped into IPv6; null if none. */
-export function canonicalAddress(text: string): string | null {
+export const canonicalAddress = remembered(spellAddress);
+
+function spellAddress(text: string): string | null {
   const trimmed = text.trim();
   const family = isIP(trimmed);
   if (family === 4) return trimmed;
@@ -38,7 +58,9 @@ export function canonicalAddress(text: string): string | null {
 }
 
 /** The budget's key for an address: IPv4 as itself, IPv6 by its /64. */
-export function budgetKey(address: string): string {
+export const budgetKey = remembered(spellBudgetKey);
+
+function spellBudgetKey(address: string): string {
   if (isIP(address) !== 6) return address;
   return `${groups(address)
     .slice(0, 4)

@@ -17,7 +17,7 @@ function slowDatabase() {
     likeCount: 0,
   });
   const repository = {
-    itemVersion: async () => version,
+    itemVersions: async (wids: number[]) => wids.map(() => version),
     listComments: (): Promise<CommentList> => {
       const seen = version;
       return new Promise((resolve) => {

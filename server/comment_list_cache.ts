@@ -8,7 +8,7 @@
 // which is what the client would have had from a request sent that much earlier. Anything
 // older is refused with the database's 503.
 
-import { coalescedReads } from './coalesced_reads';
+import { batchedReads } from './batched_reads';
 import { DatabaseUnavailableError } from './repository';
 import type { CommunityRepository } from './repository';
 
@@ -50,8 +50,8 @@ export function createCommentListCache(
   // The database read under way for each item, which requests that miss together share.
   const reading = new Map<number, Promise<Entry>>();
   let heldBytes = 0;
-  // Every request reads the version; those for one item at the same moment share the read.
-  const itemVersion = coalescedReads((wid: number) => repository.itemVersion(wid));
+  // Every request reads the version; those that arrive together share one read of all theirs.
+  const itemVersion = batchedReads((wids: readonly number[]) => repository.itemVersions(wids));
 
   const forget = (wid: number) => {
     const entry = entries.get(wid);
@@ -92,38 +92,43 @@ export function createCommentListCache(
     return started;
   };
 
-  const current = async (wid: number, arrived: number): Promise<{ bytes: Buffer; lookup: ListLookup }> => {
-    const version = await itemVersion(wid);
-    const cached = entries.get(wid);
-    if (cached !== undefined && cached.version === version) {
-      entries.delete(wid);
-      entries.set(wid, cached);
-      // The read that found the version began after the request came.
-      confirmed.set(wid, Math.max(confirmed.get(wid) ?? -Infinity, arrived));
-      return { bytes: cached.bytes, lookup: 'hit' };
-    }
+  const missed = async (wid: number, version: number): Promise<Buffer> => {
     const shared = await read(wid);
-    if (shared.version >= version) return { bytes: shared.bytes, lookup: 'miss' };
-    // The shared read began before this request read the version and predates it; one that
+    // A shared read that began before this request read the version predates it; one that
     // begins now cannot.
-    return { bytes: (await read(wid)).bytes, lookup: 'miss' };
+    const bytes = shared.version >= version ? shared.bytes : (await read(wid)).bytes;
+    onLookup?.('miss');
+    return bytes;
+  };
+
+  // The hit, the path of nearly every listing, is answered in the version's own callback.
+  const current = (wid: number, arrived: number, version: number): Buffer | Promise<Buffer> => {
+    const cached = entries.get(wid);
+    if (cached === undefined || cached.version !== version) return missed(wid, version);
+    entries.delete(wid);
+    entries.set(wid, cached);
+    // The read that found the version began after the request came.
+    const at = confirmed.get(wid);
+    if (at === undefined || at < arrived) confirmed.set(wid, arrived);
+    onLookup?.('hit');
+    return cached.bytes;
+  };
+
+  const stale = (wid: number, arrived: number, error: unknown): Buffer => {
+    const cached = entries.get(wid);
+    const at = confirmed.get(wid) ?? -Infinity;
+    const recent = at >= arrived - staleListMs && at > (changed.get(wid) ?? -Infinity);
+    if (!(error instanceof DatabaseUnavailableError) || cached === undefined || !recent) throw error;
+    onLookup?.('stale');
+    return cached.bytes;
   };
 
   return {
-    async answer(wid) {
+    answer(wid) {
       const arrived = performance.now();
-      try {
-        const { bytes, lookup } = await current(wid, arrived);
-        onLookup?.(lookup);
-        return bytes;
-      } catch (error) {
-        const cached = entries.get(wid);
-        const at = confirmed.get(wid) ?? -Infinity;
-        const recent = at >= arrived - staleListMs && at > (changed.get(wid) ?? -Infinity);
-        if (!(error instanceof DatabaseUnavailableError) || cached === undefined || !recent) throw error;
-        onLookup?.('stale');
-        return cached.bytes;
-      }
+      return itemVersion(wid)
+        .then((version) => current(wid, arrived, version))
+        .catch((error: unknown) => stale(wid, arrived, error));
     },
     changing: (wid) => void changed.set(wid, performance.now()),
   };

@@ -139,6 +139,16 @@ function capConnectionsPerAddress(app: FastifyInstance, max: number, guards: Con
   });
 }
 
+/** How many Host headers a request has: Node keeps the first of several, a proxy may have read another. */
+function hostHeaders(rawHeaders: readonly string[]): number {
+  let hosts = 0;
+  for (let at = 0; at < rawHeaders.length; at += 2) {
+    const name = rawHeaders[at]!;
+    if (name.length === 4 && name.toLowerCase() === 'host') hosts++;
+  }
+  return hosts;
+}
+
 export function guardConnections(app: FastifyInstance, guards: ConnectionGuards): void {
   const { limits } = guards;
   app.server.maxConnections = limits.maxConnections;
@@ -149,10 +159,9 @@ export function guardConnections(app: FastifyInstance, guards: ConnectionGuards)
 
   app.addHook('onRequest', (request, _reply, done) => {
     const noHost = request.raw.httpVersion === '1.1' && request.headers.host === undefined;
-    // Node keeps the first of several; a proxy in front may have read another.
-    const hosts = request.raw.rawHeaders.filter((name, at) => at % 2 === 0 && name.toLowerCase() === 'host');
     if (noHost) done(new HttpError(400, 'The request has no Host header'));
-    else if (hosts.length > 1) done(new HttpError(400, 'The request has more than one Host header'));
+    else if (hostHeaders(request.raw.rawHeaders) > 1)
+      done(new HttpError(400, 'The request has more than one Host header'));
     else done();
   });
   app.server.on('checkExpectation', (_request, response) => {

@@ -59,10 +59,10 @@ describe('the database state', () => {
       expect(repository.state()).toEqual({ reachable: true, waiting: 0, unavailableTotal: 0 });
       await relay.cut();
       await expect(repository.addComment(comment, 't')).rejects.toBeInstanceOf(DatabaseUnavailableError);
-      await expect(repository.itemVersion(1)).rejects.toBeInstanceOf(DatabaseUnavailableError);
+      await expect(repository.itemVersions([1])).rejects.toBeInstanceOf(DatabaseUnavailableError);
       expect(repository.state()).toEqual({ reachable: false, waiting: 0, unavailableTotal: 2 });
       await relay.restore();
-      expect(await repository.itemVersion(1)).toBe(1);
+      expect(await repository.itemVersions([1])).toEqual([1]);
       expect(repository.state()).toEqual({ reachable: true, waiting: 0, unavailableTotal: 2 });
     },
   );

@@ -37,7 +37,7 @@ export function timedRepository(repository: CommunityRepository, metrics: Servic
   return {
     ...repository,
     listComments: timed('list_comments', repository.listComments.bind(repository)),
-    itemVersion: timed('item_version', repository.itemVersion.bind(repository)),
+    itemVersions: timed('item_version', repository.itemVersions.bind(repository)),
     addComment: timed('add_comment', repository.addComment.bind(repository)),
     addTicket: timed('add_ticket', repository.addTicket.bind(repository)),
   };

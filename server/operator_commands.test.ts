@@ -50,16 +50,16 @@ describeOnBackends('operator commands', (backend) => {
   });
 
   it('hides and shows again, raising the version only when that changes what is listed', async () => {
-    const version = await repository.itemVersion(5);
+    const version = (await repository.itemVersions([5]))[0];
     await run('hide', '2');
     expect((await repository.listComments(5)).comments.map((comment) => comment.id)).toEqual([1]);
-    const hidden = await repository.itemVersion(5);
+    const hidden = (await repository.itemVersions([5]))[0];
     expect(hidden).toBeGreaterThan(version);
     await run('hide', '2', '--operator', 'li');
-    expect(await repository.itemVersion(5)).toBe(hidden);
+    expect((await repository.itemVersions([5]))[0]).toBe(hidden);
     await run('unhide', '2', '--operator', 'li');
     expect((await repository.listComments(5)).comments.map((comment) => comment.id)).toEqual([2, 1]);
-    expect(await repository.itemVersion(5)).toBeGreaterThan(hidden);
+    expect((await repository.itemVersions([5]))[0]).toBeGreaterThan(hidden);
     expect(lines).toEqual(['Comment 2 is hidden now', 'Comment 2 was already hidden', 'Comment 2 is shown now']);
     expect(await repository.listModeration()).toEqual([
       { id: 1, at: '2026-06-01T08:00:00.000Z', operator: 'root', action: 'hide', commentId: 2, wid: 5 },

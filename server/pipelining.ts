@@ -18,10 +18,25 @@ interface Owed {
   readonly drained: (() => void)[];
 }
 const owed = new WeakMap<Socket, Owed>();
+// Each answer carries its connection's entry, so that one listener function serves every answer:
+// nothing is made per request but the entry's place in its map. (A WeakMap of answers, one key
+// per request, cost the collector more than all the rest.)
+const owedBy = Symbol('owed answers');
+type Owing = ServerResponse & { [owedBy]?: Owed };
 
 // A request still arriving when the connection fails will never be answered in the ordinary way,
 // so only fully received ones are waited for.
-const owesReceived = ({ answers }: Owed) => [...answers.values()].some((request) => request.complete);
+function owesReceived({ answers }: Owed): boolean {
+  for (const request of answers.values()) if (request.complete) return true;
+  return false;
+}
+
+// On the answer's finish, or its close without one (its connection failed); the second is a no-op.
+function settle(this: Owing): void {
+  const entry = this[owedBy];
+  if (entry === undefined || !entry.answers.delete(this)) return;
+  if (entry.drained.length > 0 && !owesReceived(entry)) entry.drained.splice(0).forEach((then) => then());
+}
 
 function owe(socket: Socket, request: IncomingMessage, answer: ServerResponse): void {
   let entry = owed.get(socket);
@@ -29,12 +44,8 @@ function owe(socket: Socket, request: IncomingMessage, answer: ServerResponse): 
     entry = { answers: new Map(), drained: [] };
     owed.set(socket, entry);
   }
-  const mine = entry;
-  mine.answers.set(answer, request);
-  const settle = () => {
-    mine.answers.delete(answer);
-    if (!owesReceived(mine)) mine.drained.splice(0).forEach((then) => then());
-  };
+  entry.answers.set(answer, request);
+  (answer as Owing)[owedBy] = entry;
   answer.once('finish', settle);
   answer.once('close', settle);
 }

@@ -19,7 +19,7 @@ import { DatabaseNotWritableError } from './repository';
 import type { CommunityRepository, OpenOptions } from './repository';
 
 const statements = {
-  itemVersion: 'SELECT version FROM item_versions WHERE wid = $1',
+  itemVersions: 'SELECT wid, version FROM item_versions WHERE wid = ANY($1::integer[])',
   // A LIMIT of NULL is none. The left join yields one row, with the version, for an item
   // without comments.
   listComments: `SELECT v.version, c.${commentColumns.replaceAll(', ', ', c.')}
@@ -106,7 +106,11 @@ export async function openPostgresRepository(
       const version = rows[0]![0] as number;
       return { version, comments: rows.filter((row) => row[1] !== null).map((row) => comment(row.slice(1))) };
     },
-    itemVersion: async (wid) => ((await one('itemVersion', [wid]))[0]?.[0] as number | undefined) ?? 0,
+    async itemVersions(wids) {
+      const rows = await one('itemVersions', [wids]);
+      const versions = new Map(rows.map(([wid, version]) => [wid as number, version as number]));
+      return wids.map((wid) => versions.get(wid) ?? 0);
+    },
     async addComment(added, createTime) {
       const values = [
         added.wid,

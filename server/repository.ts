@@ -6,7 +6,7 @@ import type { CommentJson, TicketJson } from '../src/core/wire_format';
 import type { ModerationStore } from './moderation_store';
 import type { TransferStore } from './transfer_store';
 
-export interface NewComment {
+interface NewComment {
   readonly wid: number;
   readonly authorName: string;
   readonly text: string;
@@ -40,8 +40,11 @@ export interface CommunityRepository extends ModerationStore, TransferStore {
    * snapshot.
    */
   listComments(wid: number, limit?: number): Promise<CommentList>;
-  /** A number that rises whenever the item's listed comments change; 0 for an item never commented on. */
-  itemVersion(wid: number): Promise<number>;
+  /**
+   * For each item, in the order given, a number that rises whenever its listed comments change;
+   * 0 for an item never commented on. All of them are read in one snapshot.
+   */
+  itemVersions(wids: readonly number[]): Promise<number[]>;
   /** Stores a comment stamped with `createTime`, starting with no likes, and raises its item's version. */
   addComment(comment: NewComment, createTime: string): Promise<CommentJson>;
   addTicket(ticket: NewTicket, createTime: string): Promise<TicketJson>;

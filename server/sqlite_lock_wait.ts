@@ -8,8 +8,13 @@ import { DatabaseUnavailableError } from './repository';
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const codeOf = (error: unknown) => String((error as { code?: unknown }).code ?? '');
 
+/** Whether the failure is another connection's lock, which a later try may not meet. */
+export const isBusy = (error: unknown) => codeOf(error).startsWith('SQLITE_BUSY');
+
+export const lockWaitMessage = (ms: number) => `another connection held the database's lock for over ${ms} ms`;
+
 /** Failures of the disk or of a lock, which a later request may not meet: answered 503. */
-function asUnavailable(error: unknown): unknown {
+export function asUnavailable(error: unknown): unknown {
   const code = codeOf(error);
   if (code.startsWith('SQLITE_FULL')) return new DatabaseUnavailableError('the disk is full (SQLITE_FULL)');
   if (code.startsWith('SQLITE_IOERR') || code.startsWith('SQLITE_READONLY')) {
@@ -25,10 +30,8 @@ export async function whenUnlocked<T>(work: () => T, ms: number, waiting?: { cou
     try {
       return work();
     } catch (error) {
-      if (!codeOf(error).startsWith('SQLITE_BUSY')) throw asUnavailable(error);
-      if (performance.now() + wait > giveUpAt) {
-        throw new DatabaseUnavailableError(`another connection held the database's lock for over ${ms} ms`);
-      }
+      if (!isBusy(error)) throw asUnavailable(error);
+      if (performance.now() + wait > giveUpAt) throw new DatabaseUnavailableError(lockWaitMessage(ms));
       if (waiting !== undefined) waiting.count++;
       try {
         await pause(wait);

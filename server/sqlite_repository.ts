@@ -1,6 +1,8 @@
 // The repository on one SQLite file, every statement prepared once. SQLite answers at once, in
 // this process, but a write may find the file locked by another connection (the operator
 // command, or the service for the command): it waits for the lock as sqlite_lock_wait.ts says.
+// Posts and tickets are committed in batches (sqlite_group_commit.ts), each answered once the
+// commit that holds it has returned.
 
 import { statfsSync } from 'node:fs';
 import path from 'node:path';
@@ -9,8 +11,9 @@ import { backupDatabase } from './backup';
 import { defaultSqliteChecks } from './config';
 import type { DatabaseSettings } from './config';
 import { DatabaseNotWritableError, DatabaseUnavailableError } from './repository';
-import type { CommunityRepository, NewComment, OpenOptions } from './repository';
+import type { CommunityRepository, OpenOptions } from './repository';
 import { openDatabase } from './sqlite_database';
+import { groupCommits } from './sqlite_group_commit';
 import { whenUnlocked } from './sqlite_lock_wait';
 import type { Unlocked } from './sqlite_lock_wait';
 import { sqliteModeration } from './sqlite_moderation';
@@ -33,6 +36,10 @@ export function openSqliteRepository(
     `SELECT ${commentColumns} FROM comments WHERE wid = ? AND NOT hidden ORDER BY create_time DESC, id DESC LIMIT ?`,
   );
   const itemVersion = db.prepare<[number], number>('SELECT version FROM item_versions WHERE wid = ?').pluck();
+  // Each statement outside a transaction takes the file's read lock afresh, the most of a
+  // version's cost: the versions of several items are read under one.
+  const itemVersions = (wids: readonly number[]) => wids.map((wid) => itemVersion.get(wid) ?? 0);
+  const readVersions = db.transaction(itemVersions);
   const bumpVersion = db.prepare<[number]>(
     'INSERT INTO item_versions (wid, version) VALUES (?, 1) ON CONFLICT (wid) DO UPDATE SET version = version + 1',
   );
@@ -52,34 +59,28 @@ export function openSqliteRepository(
     version: itemVersion.get(wid) ?? 0,
     comments: listComments.all(wid, limit),
   }));
-  const addComment = db.transaction((comment: NewComment, createTime: string) => {
-    const stored = insertComment.get(
-      comment.wid,
-      comment.authorName,
-      comment.text,
-      createTime,
-      comment.addressHash ?? null,
-    )!;
-    bumpVersion.run(stored.wid);
-    return stored;
-  });
 
   const waiting = { count: 0 };
   let reachable = true;
   let unavailableTotal = 0;
+  const outcomes = {
+    answered: () => void (reachable = true),
+    unavailable: () => {
+      reachable = false;
+      unavailableTotal++;
+    },
+  };
   const unlocked: Unlocked = async (work) => {
     try {
       const result = await whenUnlocked(work, checks.busyTimeoutMs, waiting);
-      reachable = true;
+      outcomes.answered();
       return result;
     } catch (error) {
-      if (error instanceof DatabaseUnavailableError) {
-        reachable = false;
-        unavailableTotal++;
-      }
+      if (error instanceof DatabaseUnavailableError) outcomes.unavailable();
       throw error;
     }
   };
+  const writes = groupCommits(db, checks.busyTimeoutMs, outcomes, (wid) => bumpVersion.run(wid));
   // Taking the write lock and letting it go again writes nothing; it fails while another
   // connection holds it, which is tried for as long as the prober asks.
   const takeWriteLock = db.transaction(() => undefined);
@@ -90,9 +91,14 @@ export function openSqliteRepository(
 
   return {
     listComments: (wid, limit = -1) => unlocked(() => readList(wid, limit)),
-    itemVersion: (wid) => unlocked(() => itemVersion.get(wid) ?? 0),
-    addComment: (comment, createTime) => unlocked(() => addComment.immediate(comment, createTime)),
-    addTicket: (ticket, createTime) => unlocked(() => addTicket.get(ticket.email, ticket.text, createTime)!),
+    itemVersions: (wids) => unlocked(() => (wids.length === 1 ? itemVersions(wids) : readVersions(wids))),
+    addComment: (comment, createTime) =>
+      writes.write(
+        () =>
+          insertComment.get(comment.wid, comment.authorName, comment.text, createTime, comment.addressHash ?? null)!,
+        comment.wid,
+      ),
+    addTicket: (ticket, createTime) => writes.write(() => addTicket.get(ticket.email, ticket.text, createTime)!),
     listTickets: () => unlocked(() => listTickets.all()),
     ping: () => unlocked(() => void ping.get()),
     async checkWritable(lockWaitMs) {
@@ -107,10 +113,14 @@ export function openSqliteRepository(
         throw error;
       }
     },
-    state: () => ({ reachable, waiting: waiting.count, unavailableTotal }),
+    state: () => ({ reachable, waiting: waiting.count + writes.waiting(), unavailableTotal }),
     backup: (file) => unlocked(() => backupDatabase(db, file)),
     ...sqliteModeration(db, unlocked, (wid) => bumpVersion.run(wid)),
     ...sqliteTransfer(db, unlocked),
-    close: async () => void db.close(),
+    // Posts already taken are committed (or refused) before the file is closed.
+    close: async () => {
+      await writes.settled();
+      db.close();
+    },
   };
 }

@@ -58,11 +58,11 @@ export interface ServiceBenchOptions {
 
 const rounds = 3;
 
-const connections = 50;
+export const connections = 50;
 /** Worker counts that share 50 connections evenly. */
 const workerCounts = [1, 2, 5, 10];
-const wid = 88;
-const post = JSON.stringify({
+export const wid = 88;
+export const post = JSON.stringify({
   wid,
   authorName: '压测',
   text: '写入测试',
@@ -70,7 +70,7 @@ const post = JSON.stringify({
   likeCount: 0,
 });
 
-async function load(url: string, workers: number, seconds: number, body?: string): Promise<LoadFigures> {
+export async function load(url: string, workers: number, seconds: number, body?: string): Promise<LoadFigures> {
   const result = await autocannon({
     url,
     connections,
@@ -129,7 +129,7 @@ async function saturatingWorkers(url: string): Promise<{ workers: number; tried:
 }
 
 /** Fifty comments on the item that is read. */
-async function seed(store: TestStore): Promise<void> {
+export async function seed(store: TestStore): Promise<void> {
   const repository = await openRepository(store.database);
   try {
     for (let i = 0; i < 50; i++) {

@@ -16,10 +16,10 @@ export const commentRoutes: FastifyPluginAsync<RouteOptions> = async (app, optio
   app.get<{ Querystring: { wid: string } }>(
     communityPaths.comments,
     { schema: { querystring: commentListQuery, response: answers.commentList }, onRequest: options.rateLimit },
-    async (request, reply) => {
-      const bytes = await commentLists.answer(requireCatalogueId(Number(request.query.wid)));
-      return reply.type('application/json; charset=utf-8').send(bytes);
-    },
+    (request, reply) =>
+      commentLists
+        .answer(requireCatalogueId(Number(request.query.wid)))
+        .then((bytes) => reply.type('application/json; charset=utf-8').send(bytes)),
   );
 
   app.post<{ Body: CommentPost }>(
