@@ -3,7 +3,7 @@ import { postgresBackend } from '../tests/support/postgres_test_store';
 import { pause } from '../tests/support/posting_outcomes';
 import { startTcpRelay } from '../tests/support/tcp_relay';
 import type { TcpRelay } from '../tests/support/tcp_relay';
-import { startServiceProcess } from '../tests/support/test_process';
+import { killService, startServiceProcess } from '../tests/support/test_process';
 import type { ServiceProcess } from '../tests/support/test_process';
 import type { TestStore } from '../tests/support/test_store';
 
@@ -14,8 +14,7 @@ beforeEach(async () => {
   store = await postgresBackend.createStore();
 });
 afterEach(async () => {
-  service?.child.kill('SIGKILL');
-  await service?.exited;
+  await killService(service);
   await relay?.close();
   await store.remove();
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Socket } from 'node:net';
 import { openSocket, parseAnswers } from '../tests/support/raw_http';
 import { sqliteBackend } from '../tests/support/sqlite_test_store';
-import { startServiceProcess } from '../tests/support/test_process';
+import { killService, startServiceProcess } from '../tests/support/test_process';
 import type { ServiceProcess } from '../tests/support/test_process';
 import type { TestStore } from '../tests/support/test_store';
 
@@ -12,8 +12,7 @@ beforeEach(async () => {
   store = await sqliteBackend.createStore();
 });
 afterEach(async () => {
-  service?.child.kill('SIGKILL');
-  await service?.exited;
+  await killService(service);
   service = null;
   await store.remove();
 });

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ownServersMissing, startOwnServers } from '../tests/support/own_servers';
 import type { OwnServers } from '../tests/support/own_servers';
 import { freezeDatabaseUnderPosts, freezeRedisUnderReads } from '../tests/support/freeze_runs';
-import { startServiceProcess } from '../tests/support/test_process';
+import { killService, startServiceProcess } from '../tests/support/test_process';
 import type { ServiceProcess } from '../tests/support/test_process';
 import { openRepository } from './open_repository';
 import { DatabaseUnavailableError } from './repository';
@@ -17,8 +17,7 @@ let service: ServiceProcess | null = null;
 afterEach(async () => {
   servers.thawPostgres();
   servers.thawRedis();
-  service?.child.kill('SIGKILL');
-  await service?.exited;
+  await killService(service);
   service = null;
 });
 

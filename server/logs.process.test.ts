@@ -3,15 +3,14 @@ import { postgresBackend } from '../tests/support/postgres_test_store';
 import { settle } from '../tests/support/process_probe';
 import { sqliteBackend } from '../tests/support/sqlite_test_store';
 import { startTcpRelay } from '../tests/support/tcp_relay';
-import { startServiceProcess } from '../tests/support/test_process';
+import { killService, startServiceProcess } from '../tests/support/test_process';
 import type { ServiceProcess } from '../tests/support/test_process';
 import type { TestStore } from '../tests/support/test_store';
 
 let service: ServiceProcess | null = null;
 let store: TestStore | null = null;
 afterEach(async () => {
-  service?.child.kill('SIGKILL');
-  await service?.exited;
+  await killService(service);
   await store?.remove();
   [service, store] = [null, null];
 });

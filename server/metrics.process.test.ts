@@ -6,7 +6,7 @@ import { postgresBackend } from '../tests/support/postgres_test_store';
 import { startRedisProcess } from '../tests/support/redis_process';
 import type { RedisProcess } from '../tests/support/redis_process';
 import { sqliteBackend } from '../tests/support/sqlite_test_store';
-import { startServiceProcess } from '../tests/support/test_process';
+import { killService, startServiceProcess } from '../tests/support/test_process';
 import type { ServiceProcess } from '../tests/support/test_process';
 import type { TestStore } from '../tests/support/test_store';
 
@@ -14,8 +14,7 @@ let service: ServiceProcess | null = null;
 let store: TestStore | null = null;
 let redis: RedisProcess | null = null;
 afterEach(async () => {
-  service?.child.kill('SIGKILL');
-  await service?.exited;
+  await killService(service);
   await store?.remove();
   await redis?.stop();
   [service, store, redis] = [null, null, null];

@@ -10,7 +10,7 @@ import { addressHasher } from './address_hash';
 import { printedRecords, runOperatorCommand } from '../tests/support/operator_command';
 import { storeAtSchema } from '../tests/support/schema_at';
 import { describeOnBackends } from '../tests/support/test_backends';
-import { startServiceProcess } from '../tests/support/test_process';
+import { killService, startServiceProcess } from '../tests/support/test_process';
 import type { ServiceProcess } from '../tests/support/test_process';
 import type { TestStore } from '../tests/support/test_store';
 
@@ -36,8 +36,7 @@ describeOnBackends('moderation', (backend) => {
     };
   });
   afterEach(async () => {
-    service?.child.kill('SIGKILL');
-    if (service !== null) await service.exited;
+    await killService(service);
     service = null;
     rmSync(dir, { recursive: true, force: true });
     await store.remove();

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { redisServerMissing } from '../tests/support/backend_settings';
 import { startRedisProcess } from '../tests/support/redis_process';
 import type { RedisProcess } from '../tests/support/redis_process';
-import { runUntilExit, startServiceProcess } from '../tests/support/test_process';
+import { killService, runUntilExit, startServiceProcess } from '../tests/support/test_process';
 import type { ServiceProcess } from '../tests/support/test_process';
 
 let dir = '';
@@ -16,8 +16,7 @@ beforeEach(async () => {
   redis = await startRedisProcess({ tlsDir: dir });
 });
 afterEach(async () => {
-  service?.child.kill('SIGKILL');
-  await service?.exited;
+  await killService(service);
   service = null;
   await redis.stop();
   rmSync(dir, { recursive: true, force: true });

@@ -6,15 +6,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { openSocket, parseAnswers } from '../tests/support/raw_http';
 import { describeOnBackends } from '../tests/support/test_backends';
-import { startServiceProcess } from '../tests/support/test_process';
+import { killService, startServiceProcess } from '../tests/support/test_process';
 import type { ServiceProcess } from '../tests/support/test_process';
 import type { TestStore } from '../tests/support/test_store';
 
 let service: ServiceProcess | null = null;
 let store: TestStore;
 afterEach(async () => {
-  service?.child.kill('SIGKILL');
-  await service?.exited;
+  await killService(service);
   service = null;
   await store.remove();
 });

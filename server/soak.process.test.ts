@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { hostileServiceEnv, runHostileRequests } from '../tests/support/hostile_requests';
 import { runKillCycles } from '../tests/support/kill_cycles';
 import { describeOnBackends } from '../tests/support/test_backends';
-import { startServiceProcess } from '../tests/support/test_process';
+import { killService, startServiceProcess } from '../tests/support/test_process';
 import type { TestStore } from '../tests/support/test_store';
 
 // The same runs as `npm run soak`, shorter: 5 crash cycles instead of 100, and a few thousand
@@ -36,8 +36,7 @@ describeOnBackends('soak', (backend) => {
       const [, second, ...rest] = report.rssMiB;
       expect(Math.max(...rest) - second!).toBeLessThan(60);
     } finally {
-      service.child.kill('SIGKILL');
-      await service.exited;
+      await killService(service);
     }
   }, 120_000);
 });

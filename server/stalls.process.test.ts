@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { pause } from '../tests/support/posting_outcomes';
 import { openSocket, parseAnswers } from '../tests/support/raw_http';
 import type { ParsedAnswer } from '../tests/support/raw_http';
-import { startServiceProcess } from '../tests/support/test_process';
+import { killService, startServiceProcess } from '../tests/support/test_process';
 import type { ServiceProcess } from '../tests/support/test_process';
 
 let dir = '';
@@ -20,8 +20,7 @@ afterEach(async () => {
   sockets.splice(0).forEach((socket) => socket.destroy());
   if (service !== null) {
     service.child.kill('SIGCONT');
-    service.child.kill('SIGKILL');
-    await service.exited;
+    await killService(service);
   }
   service = null;
   rmSync(dir, { recursive: true, force: true });

@@ -18,7 +18,7 @@ import path from 'node:path';
 import { openDatabase } from './sqlite_database';
 import { sharedServers, sharedServersMissing } from '../tests/support/backend_settings';
 import { runOperatorCommand } from '../tests/support/operator_command';
-import { runUntilExit, startServiceProcess } from '../tests/support/test_process';
+import { killService, runUntilExit, startServiceProcess } from '../tests/support/test_process';
 import type { FailedStart } from '../tests/support/test_process';
 
 let dir = '';
@@ -111,8 +111,7 @@ describe('a start that cannot go on', () => {
       expect((await fetch(`${service.baseUrl}/readyz`)).status).toBe(200);
       expect(existsSync(file)).toBe(true);
     } finally {
-      service.child.kill('SIGKILL');
-      await service.exited;
+      await killService(service);
     }
   });
 

@@ -9,7 +9,7 @@ import { runOperatorCommand } from '../tests/support/operator_command';
 import { postgresBackend } from '../tests/support/postgres_test_store';
 import { sqliteBackend } from '../tests/support/sqlite_test_store';
 import { describeOnBackends } from '../tests/support/test_backends';
-import { startServiceProcess } from '../tests/support/test_process';
+import { killService, startServiceProcess } from '../tests/support/test_process';
 import type { ServiceProcess } from '../tests/support/test_process';
 import type { TestBackend, TestStore } from '../tests/support/test_store';
 
@@ -36,8 +36,7 @@ beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'community-transfer-'));
 });
 afterEach(async () => {
-  service?.child.kill('SIGKILL');
-  if (service !== null) await service.exited;
+  await killService(service);
   service = null;
   await Promise.all(stores.splice(0).map((store) => store.remove()));
   rmSync(dir, { recursive: true, force: true });

@@ -20,6 +20,12 @@ export interface ServiceProcess {
   readonly exited: Promise<number | NodeJS.Signals>;
 }
 
+/** Kills a test's service, if it started one, and resolves once the process has gone. */
+export async function killService(service: ServiceProcess | null | undefined): Promise<void> {
+  service?.child.kill('SIGKILL');
+  await service?.exited;
+}
+
 // Settings of the caller's own that must not leak into a test's service.
 export const storeSettings = [
   'COMMUNITY_DB',
