@@ -4,12 +4,12 @@
 // The bars are plain elements rather than Ionic's: the page draws the same bars itself before the
 // app has loaded, and this screen takes that one over without a visible change. Nothing of Ionic is
 // drawn here: the screen comes before the stack (tavo_app.tsx), whose page then holds it.
-import { useState, type CSSProperties } from 'react';
+import { memo, useState, type CSSProperties } from 'react';
 import { cssColor, style } from '../common/style';
 import { isIos } from '../platform/device';
 import { ComplicatedWaste } from '../tabs/complicated_waste';
 import { HotWaste } from '../tabs/hot_waste';
-import { TabPages, useTabPager } from '../tabs/tab_pager';
+import { TabPages, useTabPager, type TabPagesProps } from '../tabs/tab_pager';
 import { tabTitles } from '../tabs/tab_titles';
 import { UnclearWaste } from '../tabs/unclear_waste';
 import { Drawer, useDrawerGesture } from './drawer';
@@ -20,9 +20,24 @@ import { useTavoAppState } from './tavo_app_context';
 import { ListeningSheetHost } from '../voice/listening_sheet_host';
 import { HomeBars } from './home_bars';
 import { useStartHandOver } from './start_hand_over';
+import { categoriesSnhApplied } from './standard_switch';
 import './home_screen.css';
 
 const tabPages = [() => <HotWaste />, () => <UnclearWaste />, () => <ComplicatedWaste />];
+interface HomeTabsProps extends Omit<TabPagesProps, 'pages'> {
+  /** The category table's standard: the rows read their pictures and names from the table. */
+  snhApplied: boolean;
+}
+
+/**
+ * The three tab lists, drawn again only when what they show changes: the selected and built
+ * tabs, or the standard, which changes the table in place. Opening the drawer, a sheet or the
+ * voice button's state draws the home screen again, and drew every list with it.
+ */
+const HomeTabs = memo(function HomeTabs({ snhApplied: _snhApplied, ...pager }: HomeTabsProps) {
+  return <TabPages {...pager} pages={tabPages} />;
+});
+
 const voiceLook = { '--voice-button': cssColor(style.mainColor) } as CSSProperties;
 
 export function HomeScreen() {
@@ -56,7 +71,7 @@ export function HomeScreen() {
           onSaved={_pushSaved}
           onSearch={pushSearch}
         />
-        <TabPages pagerRef={pagerRef} selected={selected} built={built} pages={tabPages} />
+        <HomeTabs pagerRef={pagerRef} selected={selected} built={built} snhApplied={categoriesSnhApplied()} />
         {voiceButtonShown && (
           <button
             type="button"

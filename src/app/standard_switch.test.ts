@@ -3,6 +3,7 @@ import { WasteCategoryStore } from '../models/waste_categories';
 import { wasteCategories, WasteCategory } from '../models/waste_model';
 import { debugLog } from '../platform/debug_log';
 import type { PreferencesStore } from '../platform/preferences';
+import { categoriesSnhApplied } from './standard_switch';
 import { TavoAppState } from './tavo_app_state';
 
 const preferences = vi.hoisted(() => ({ obtain: vi.fn<() => Promise<PreferencesStore>>() }));
@@ -87,6 +88,8 @@ describe('the classification standard', () => {
     state._switchStandard(true);
     expect(rebuild).toHaveBeenCalledTimes(1);
     expect(state._snhApplied).toBe(false);
+    // What the home screen's lists are drawn again for: the table's standard, not the stored one.
+    expect(categoriesSnhApplied()).toBe(true);
     expect(food()).toMatchObject({ name: '湿垃圾', advice: '应当投放至湿垃圾收集容器。' });
     expect(others()).toMatchObject({ name: '干垃圾', advice: '应当投放至干垃圾收集容器。' });
     expect([food().image.path, others().image.path]).toEqual([

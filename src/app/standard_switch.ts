@@ -29,8 +29,20 @@ function defaults(food: WasteCategoryInfo, others: WasteCategoryInfo): typeof sh
   return defaultStandard;
 }
 
+/** The standard that the table's entries hold now, which is not yet the stored one while a switch is saved. */
+let tableSnhApplied = false;
+
+/**
+ * Whether the category table holds the Shanghai standard's entries now. Screens that skip drawing
+ * when their props are unchanged take it as a prop: their rows read the table as they draw.
+ */
+export function categoriesSnhApplied(): boolean {
+  return tableSnhApplied;
+}
+
 /** Rewrites the food and others entries in place for the standard; redraws nothing itself. */
 export function updateCategoriesInfo(snhApplied: boolean): void {
+  tableSnhApplied = snhApplied;
   const food = WasteCategoryStore.of(WasteCategory.food);
   const others = WasteCategoryStore.of(WasteCategory.others);
   const initial = defaults(food, others);

@@ -56,6 +56,8 @@ test('the standard switch changes the pictures and names in the rows at once, an
 }) => {
   const log = await openHome(page);
   await log.waitFor('Settings.snhApplied: false');
+  // All three lists built, the second one shown under the drawer.
+  await selectTab(page, '高级挑战');
   const unclear = await selectTab(page, '容易弄错');
   const pictures = unclear.getByRole('img');
   const shown = () =>
@@ -64,6 +66,7 @@ test('the standard switch changes the pictures and names in the rows at once, an
       return addresses.map((address, index) => `${names[index]} ${address}`);
     });
   expect(await shown()).toContain('其他垃圾 /assets/category_others.png');
+  const everyList = page.locator('.tab-page .waste-row [role="img"]');
 
   await openDrawer(page);
   const standard = drawer(page).getByRole('switch', { name: '上海分类标准' });
@@ -72,6 +75,13 @@ test('the standard switch changes the pictures and names in the rows at once, an
   const shanghai = await shown();
   expect(shanghai).toContain('干垃圾 /assets/category_others_snh.png');
   expect(shanghai.filter((picture) => /category_(food|others)\.png|餐厨垃圾|其他垃圾/.test(picture))).toEqual([]);
+  // The lists behind the drawer were drawn again too, with the drawer still open.
+  expect(await isOpen(page)).toBe(true);
+  const panels = await everyList.evaluateAll((boxes) => boxes.map((box) => box.closest('.tab-page')!.id));
+  expect(new Set(panels).size).toBe(3);
+  const everywhere = await pictureAddresses(everyList);
+  expect(everywhere).toContain('/assets/category_others_snh.png');
+  expect(everywhere.filter((address) => /category_(food|others)\.png/.test(address))).toEqual([]);
 
   // A new start of the app (openHome loads the page afresh; a reload before it would race the
   // reloaded page's own step back over the drawer's history entry).
