@@ -12,6 +12,7 @@ import { WasteStore } from '../models/waste_store';
 import { heartLabel } from '../common/texts';
 import { loadingCommentsLabel, noCommentsText, WasteDetail } from './waste_detail';
 import { pictureAddress } from '../../tests/support/category_pictures';
+import { stubPhoneLayout } from '../../tests/support/layout_stubs';
 
 // The screen's one outside exchange: each listing is recorded so the test can answer it.
 const listings = vi.hoisted(() => [] as { wid: number; target: CommentListTarget }[]);
@@ -78,16 +79,7 @@ describe('WasteDetail comments', () => {
   });
 
   it('lists comments after the card with a divider between two and none after the last', () => {
-    // The DOM of these tests lays nothing out and has no resize observer; give the list a phone's height.
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(851);
+    stubPhoneLayout();
     const { container } = show(byName('茶叶'));
     answer([comment('甲', '第一条'), comment('乙', '<img src=x onerror=alert(1)>'), comment(null, '无名')]);
     const entries = [...container.querySelectorAll('.lazy-list-entry')].map((entry) => entry.firstElementChild!);

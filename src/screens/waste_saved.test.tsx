@@ -7,6 +7,7 @@ import type { WasteModel } from '../models/waste_model';
 import { WasteSavedStore } from '../models/waste_saved_store';
 import { WasteStore } from '../models/waste_store';
 import WasteSaved, { emptySavedText } from './waste_saved';
+import { stubPhoneLayout } from '../../tests/support/layout_stubs';
 
 const opened = vi.hoisted(() => [] as [WasteModel, string][]);
 vi.mock('../common/navigation', () => ({
@@ -29,16 +30,7 @@ const rowNames = () =>
 
 beforeEach(() => {
   opened.length = 0;
-  // The DOM of these tests lays nothing out and has no resize observer; give the list a phone's height.
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(851);
+  stubPhoneLayout();
 });
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -6,6 +6,7 @@ import type { WasteModel } from '../models/waste_model';
 import { WasteStore } from '../models/waste_store';
 import { WasteList } from './waste_list';
 import { WasteRow, writeWasteRow, type WasteRowProps } from './waste_row';
+import { stubResizeObserver } from '../../tests/support/layout_stubs';
 
 const byId = (id: number) => WasteStore.dataList.find((item) => item.id === id)!;
 const noop = () => undefined;
@@ -51,15 +52,8 @@ describe('a recycled list', () => {
     opened.length = 0;
     toggled.length = 0;
     saved.clear();
-    // The DOM of these tests lays nothing out and has no resize observer: the list takes the window's size.
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    // The list takes the window's size.
+    stubResizeObserver();
   });
   afterEach(() => vi.unstubAllGlobals());
 
