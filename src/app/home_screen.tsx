@@ -21,6 +21,7 @@ import { ListeningSheetHost } from '../voice/listening_sheet_host';
 import { HomeBars } from './home_bars';
 import { useStartHandOver } from './start_hand_over';
 import { categoriesSnhApplied } from './standard_switch';
+import { useTrueAfterPaint } from '../common/after_paint';
 import './home_screen.css';
 
 const tabPages = [() => <HotWaste />, () => <UnclearWaste />, () => <ComplicatedWaste />];
@@ -47,6 +48,7 @@ export function HomeScreen() {
   const [listeningSheetOpen, setListeningSheetOpen] = useState(false);
   const { area: drawerArea, panel: drawerPanel, scrim: drawerScrim } = useDrawerGesture(drawerOpen, setDrawerOpen);
   const { pagerRef, barRef, selected, built, select } = useTabPager(tabTitles.length);
+  const behindInert = useTrueAfterPaint(drawerOpen || listeningSheetOpen);
   // The drawer's contents and pictures wait for the first idle moment after the hand-over, or
   // for the drawer's first opening, whichever comes first.
   const [drawerBuilt, setDrawerBuilt] = useState(false);
@@ -62,7 +64,7 @@ export function HomeScreen() {
   return (
     <div ref={drawerArea} className="home-screen-area">
       {/* Behind an open drawer or listening sheet, the screen takes no focus, touch or reading. */}
-      <div className="home-main" inert={drawerOpen || listeningSheetOpen}>
+      <div className="home-main" inert={behindInert}>
         <HomeBars
           barRef={barRef}
           selected={selected}
