@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecycledList, type Slot } from './recycled_list';
 import { stubResizeObserver } from '../../tests/support/layout_stubs';
@@ -77,5 +77,39 @@ describe('a recycled list whose entries grow and shrink', () => {
     fireEvent.click(screen.getByRole('button', { name: 'two 1' }));
     expect(opened).toEqual(['many 7', 'two 1']);
     view.unmount();
+  });
+
+  it('draws the spare slots of a full view once idle, out of the document, and mounts none as entries grow', async () => {
+    vi.useFakeTimers();
+    try {
+      const drawing = vi.fn(draw);
+      const spared = (items: readonly Row[]) => (
+        <RecycledList
+          items={items}
+          heightOf={() => 64}
+          entry={(item) => item}
+          draw={drawing}
+          write={write}
+          padding={0}
+          role="list"
+          spareSlots
+        />
+      );
+      const view = render(spared(names(3, 'few')));
+      expect(drawing).toHaveBeenCalledTimes(3);
+      // jsdom has no idle callback: the list's fallback is a timer.
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(drawing).toHaveBeenCalledTimes(21);
+      expect(shownRows(3)).toEqual(['few 0', 'few 1', 'few 2']);
+      expect(view.container.querySelectorAll('.lazy-list-entry')).toHaveLength(3);
+
+      view.rerender(spared(names(40, 'many')));
+      expect(shownRows(40)).toEqual(names(21, 'many').map((row) => row.name));
+      expect(drawing).toHaveBeenCalledTimes(21);
+      fireEvent.click(screen.getByRole('button', { name: 'many 20' }));
+      expect(opened).toEqual(['many 20']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -59,21 +59,27 @@ export class ListIsland<T, P> {
   }
 
   /**
-   * During a render: the slots to draw, the whole pool, each with the index it shows. A new slot
-   * takes, for its first drawing, the entry it will most likely show.
+   * During a render: the slots to draw, the whole pool, each with the index it shows; the pool
+   * grows to `pool` slots if it has fewer (never to fewer than the layout shows). A new slot takes,
+   * for its first drawing, the entry it will most likely show, and a spare one the first entry
+   * (it is out of the document until an entry needs it).
    */
   prepare(
     source: IslandSource<T, P>,
     layout: IslandLayout,
+    pool = layout.slotCount,
   ): readonly { readonly index: number; readonly slot: Slot<P> }[] {
     const drawn = this.#slots.slice();
-    if (drawn.length < layout.slotCount) {
-      const current = [...drawn.map((slot) => slot.index), ...Array<number>(layout.slotCount - drawn.length).fill(-1)];
+    const size = Math.max(pool, layout.slotCount);
+    if (drawn.length < size && source.items.length > 0) {
+      const shown = drawn.slice(0, layout.slotCount).map((slot) => slot.index);
+      const current = [...shown, ...Array<number>(Math.max(0, layout.slotCount - shown.length)).fill(-1)];
       const { first, end } = shownRange(layout.offsets, this.#offset, layout.height, overscan);
       const next = assignSlots(current, first, end, source.items.length);
-      for (let number = drawn.length; number < layout.slotCount; number++) {
-        const index = next[number]!;
-        const slot = { index, element: null, props: source.entry(source.items[index]!, index) };
+      for (let number = drawn.length; number < size; number++) {
+        const index = next[number] ?? -1;
+        const props = source.entry(source.items[Math.max(0, index)]!, Math.max(0, index));
+        const slot = { index, element: null, props };
         this.#slots[number] = slot;
         drawn.push(slot);
       }

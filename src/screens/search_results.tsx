@@ -42,6 +42,7 @@ export function SearchResults({ search, query }: { search: DataSearch; query: Se
       write={writeSearchEntry}
       padding={0}
       role="list"
+      spareSlots
     />
   );
 }
