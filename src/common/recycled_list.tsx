@@ -10,7 +10,7 @@
 // shows now. Each render of the list writes every slot again, as a render of its rows would.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type AriaRole, type ReactNode } from 'react';
 import { useKeptScrollOffset } from './kept_scroll_offset';
-import { ListIsland, overscan, type Slot } from './recycled_list_island';
+import { defaultOverscan, ListIsland, type Slot } from './recycled_list_island';
 import { EntryOffsets, slotsNeeded } from './recycled_list_layout';
 import { whenIdle } from './when_idle';
 import './lazy_list.css';
@@ -40,6 +40,8 @@ export interface RecycledListProps<T, P> {
    * which then writes slots instead of mounting them.
    */
   readonly spareSlots?: boolean;
+  /** Entries drawn beyond the view on either side; four unless set. */
+  readonly overscan?: number;
 }
 
 interface EntryProps<P> {
@@ -95,6 +97,7 @@ export function RecycledList<T, P>({
   label,
   topKey,
   spareSlots = false,
+  overscan = defaultOverscan,
 }: RecycledListProps<T, P>) {
   const scroller = useRef<HTMLDivElement>(null);
   useKeptScrollOffset(scroller);
@@ -121,7 +124,7 @@ export function RecycledList<T, P>({
     if (spareSlots) whenIdle(() => setSpare(true));
   }, [spareSlots]);
   const source = { items, entry, write, padding };
-  const layout = { offsets, height: size.height, slotCount };
+  const layout = { offsets, height: size.height, slotCount, overscan };
   const slots = island.prepare(source, layout, spare ? fullPool : slotCount);
 
   const lastTopKey = useRef(topKey);

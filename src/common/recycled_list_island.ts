@@ -31,6 +31,8 @@ export interface IslandLayout {
   readonly offsets: EntryOffsets;
   readonly height: number;
   readonly slotCount: number;
+  /** Entries drawn beyond the view on either side. */
+  readonly overscan: number;
 }
 
 interface SlotState<P> {
@@ -40,7 +42,7 @@ interface SlotState<P> {
 }
 
 /** Entries drawn beyond the view on either side, so that a fast scroll seldom shows a gap. */
-export const overscan = 4;
+export const defaultOverscan = 4;
 
 export class ListIsland<T, P> {
   #slots: SlotState<P>[] = [];
@@ -74,7 +76,7 @@ export class ListIsland<T, P> {
     if (drawn.length < size && source.items.length > 0) {
       const shown = drawn.slice(0, layout.slotCount).map((slot) => slot.index);
       const current = [...shown, ...Array<number>(Math.max(0, layout.slotCount - shown.length)).fill(-1)];
-      const { first, end } = shownRange(layout.offsets, this.#offset, layout.height, overscan);
+      const { first, end } = shownRange(layout.offsets, this.#offset, layout.height, layout.overscan);
       const next = assignSlots(current, first, end, source.items.length);
       for (let number = drawn.length; number < size; number++) {
         const index = next[number] ?? -1;
@@ -127,7 +129,7 @@ export class ListIsland<T, P> {
     const source = this.#source;
     const layout = this.#layout;
     if (!source || !layout) return;
-    const { first, end } = shownRange(layout.offsets, this.#offset, layout.height, overscan);
+    const { first, end } = shownRange(layout.offsets, this.#offset, layout.height, layout.overscan);
     const next = assignSlots(
       this.#slots.slice(0, this.#active).map((slot) => slot.index),
       first,

@@ -26,6 +26,10 @@ function writeSearchEntry(entry: HTMLElement, props: SearchRowProps) {
   writeSearchRow(entry.querySelector<HTMLElement>('.search-row')!, props);
 }
 
+// Every keystroke writes every slot, most of them beyond the view: two rows on either side are
+// enough for a list that is mostly read from its top, and a keystroke writes a fifth fewer rows.
+const searchOverscan = 2;
+
 export function SearchResults({ search, query }: { search: DataSearch; query: SearchQuery }) {
   const openWasteDetail = useOpenWasteDetail();
   const typed = useSearchQuery(query);
@@ -43,6 +47,7 @@ export function SearchResults({ search, query }: { search: DataSearch; query: Se
       padding={0}
       role="list"
       spareSlots
+      overscan={searchOverscan}
     />
   );
 }
