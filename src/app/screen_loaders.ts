@@ -23,9 +23,3 @@ export function screenCodeFor(pathname: string): OnDemand<unknown> | undefined {
 export function prefetchScreens(): void {
   for (const code of Object.values(screenCode)) code.prefetch();
 }
-
-/** Runs `work` when the browser is next idle (or soon, where it cannot tell). */
-export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
-}

@@ -10,7 +10,8 @@ import { WasteStore } from '../models/waste_store';
 import { debugLog } from '../platform/debug_log';
 import { startScreen } from '../platform/start_screen';
 import { homeScreenClass } from './home_host';
-import { prefetchScreens, whenIdle } from './screen_loaders';
+import { whenIdle } from '../common/when_idle';
+import { prefetchScreens } from './screen_loaders';
 import { takeStartAddress } from './start_address';
 
 /** How long the page's screen may wait for the screen opened over home before it goes anyway. */

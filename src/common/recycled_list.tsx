@@ -8,10 +8,11 @@
 // `write` must leave a slot as `draw` would draw the new entry (each list's writer is tested
 // against its component), and the handlers drawn into a slot act on `slot.props`, the entry it
 // shows now. Each render of the list writes every slot again, as a render of its rows would.
-import { memo, useLayoutEffect, useMemo, useRef, useState, type AriaRole, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type AriaRole, type ReactNode } from 'react';
 import { useKeptScrollOffset } from './kept_scroll_offset';
-import { ListIsland, overscan, type Slot } from './recycled_list_island';
+import { defaultOverscan, ListIsland, type Slot } from './recycled_list_island';
 import { EntryOffsets, slotsNeeded } from './recycled_list_layout';
+import { whenIdle } from './when_idle';
 import './lazy_list.css';
 
 export type { Slot } from './recycled_list_island';
@@ -33,6 +34,14 @@ export interface RecycledListProps<T, P> {
   readonly label?: string;
   /** Changing it brings the list back to its top, as for a new content. */
   readonly topKey?: unknown;
+  /**
+   * Draws, at the first idle moment, every slot that a full view needs, those beyond the entries
+   * out of the document: for a list whose entries come and go as fast as a search's matches,
+   * which then writes slots instead of mounting them.
+   */
+  readonly spareSlots?: boolean;
+  /** Entries drawn beyond the view on either side; four unless set. */
+  readonly overscan?: number;
 }
 
 interface EntryProps<P> {
@@ -87,6 +96,8 @@ export function RecycledList<T, P>({
   role,
   label,
   topKey,
+  spareSlots = false,
+  overscan = defaultOverscan,
 }: RecycledListProps<T, P>) {
   const scroller = useRef<HTMLDivElement>(null);
   useKeptScrollOffset(scroller);
@@ -106,10 +117,15 @@ export function RecycledList<T, P>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [items, width, padding],
   );
-  const slotCount = Math.min(items.length, slotsNeeded(tallest, lowestEntry(offsets), overscan));
+  const fullPool = slotsNeeded(tallest, lowestEntry(offsets), overscan);
+  const slotCount = Math.min(items.length, fullPool);
+  const [spare, setSpare] = useState(false);
+  useEffect(() => {
+    if (spareSlots) whenIdle(() => setSpare(true));
+  }, [spareSlots]);
   const source = { items, entry, write, padding };
-  const layout = { offsets, height: size.height, slotCount };
-  const slots = island.prepare(source, layout);
+  const layout = { offsets, height: size.height, slotCount, overscan };
+  const slots = island.prepare(source, layout, spare ? fullPool : slotCount);
 
   const lastTopKey = useRef(topKey);
   useLayoutEffect(() => {
@@ -156,7 +172,7 @@ export function RecycledList<T, P>({
             draw={draw}
             itemRole={itemRole}
             count={items.length}
-            start={offsets.start(index)}
+            start={offsets.start(Math.max(0, index))}
             padding={padding}
           />
         ))}

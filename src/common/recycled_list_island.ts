@@ -1,6 +1,12 @@
 // The imperative part of the recycled list (recycled_list.tsx): which slot shows which entry, and
 // the writing of entries into slots, in the scroll event itself. React draws each slot once; this
 // island changes what the slots show from then on. No React here.
+//
+// The pool only grows: a slot that fewer entries leave without one is taken out of the document
+// (still mounted, so React never draws it again) and put back in its place when the entries need
+// it. A search's matches grow and shrink at every keystroke, and mounting or unmounting React's
+// rows for them was most of the slowest keystrokes' script; out of the document, a spare slot is
+// neither seen, hit nor read by assistive technology, and counts as no row.
 import { assignSlots } from './lazy_list_slots';
 import { EntryOffsets, shownRange } from './recycled_list_layout';
 
@@ -25,6 +31,8 @@ export interface IslandLayout {
   readonly offsets: EntryOffsets;
   readonly height: number;
   readonly slotCount: number;
+  /** Entries drawn beyond the view on either side. */
+  readonly overscan: number;
 }
 
 interface SlotState<P> {
@@ -34,10 +42,14 @@ interface SlotState<P> {
 }
 
 /** Entries drawn beyond the view on either side, so that a fast scroll seldom shows a gap. */
-export const overscan = 4;
+export const defaultOverscan = 4;
 
 export class ListIsland<T, P> {
   #slots: SlotState<P>[] = [];
+  /** How many of the slots show an entry, from the first; the others are out of the document. */
+  #active = 0;
+  /** The element that holds the slots' elements. */
+  #list: HTMLElement | null = null;
   #refs: ((element: HTMLElement | null) => void)[] = [];
   #offset = 0;
   #source: IslandSource<T, P> | null = null;
@@ -49,21 +61,27 @@ export class ListIsland<T, P> {
   }
 
   /**
-   * During a render: the slots to draw for the layout, each with the index it shows. A new slot
-   * takes, for its first drawing, the entry it will most likely show.
+   * During a render: the slots to draw, the whole pool, each with the index it shows; the pool
+   * grows to `pool` slots if it has fewer (never to fewer than the layout shows). A new slot takes,
+   * for its first drawing, the entry it will most likely show, and a spare one the first entry
+   * (it is out of the document until an entry needs it).
    */
   prepare(
     source: IslandSource<T, P>,
     layout: IslandLayout,
+    pool = layout.slotCount,
   ): readonly { readonly index: number; readonly slot: Slot<P> }[] {
-    const drawn = this.#slots.slice(0, layout.slotCount);
-    if (drawn.length < layout.slotCount) {
-      const current = [...drawn.map((slot) => slot.index), ...Array<number>(layout.slotCount - drawn.length).fill(-1)];
-      const { first, end } = shownRange(layout.offsets, this.#offset, layout.height, overscan);
+    const drawn = this.#slots.slice();
+    const size = Math.max(pool, layout.slotCount);
+    if (drawn.length < size && source.items.length > 0) {
+      const shown = drawn.slice(0, layout.slotCount).map((slot) => slot.index);
+      const current = [...shown, ...Array<number>(Math.max(0, layout.slotCount - shown.length)).fill(-1)];
+      const { first, end } = shownRange(layout.offsets, this.#offset, layout.height, layout.overscan);
       const next = assignSlots(current, first, end, source.items.length);
-      for (let number = drawn.length; number < layout.slotCount; number++) {
-        const index = next[number]!;
-        const slot = { index, element: null, props: source.entry(source.items[index]!, index) };
+      for (let number = drawn.length; number < size; number++) {
+        const index = next[number] ?? -1;
+        const props = source.entry(source.items[Math.max(0, index)]!, Math.max(0, index));
+        const slot = { index, element: null, props };
         this.#slots[number] = slot;
         drawn.push(slot);
       }
@@ -76,6 +94,7 @@ export class ListIsland<T, P> {
     this.#refs[number] ??= (element) => {
       const slot = this.#slots[number];
       if (slot) slot.element = element;
+      if (element?.parentElement) this.#list = element.parentElement;
     };
     return this.#refs[number];
   }
@@ -87,9 +106,10 @@ export class ListIsland<T, P> {
   commit(source: IslandSource<T, P>, layout: IslandLayout): void {
     const last = this.#layout;
     const newItems = last !== null && this.#source?.items !== source.items;
-    this.#slots.length = layout.slotCount;
+    this.#active = layout.slotCount;
     // New items: every slot takes an entry anew, in order from the top.
     if (newItems) for (const slot of this.#slots) slot.index = -1;
+    this.#slots.forEach((slot, number) => this.#place(slot, number));
     this.#source = source;
     this.#layout = layout;
     if (newItems || last?.offsets.count !== layout.offsets.count) {
@@ -109,9 +129,9 @@ export class ListIsland<T, P> {
     const source = this.#source;
     const layout = this.#layout;
     if (!source || !layout) return;
-    const { first, end } = shownRange(layout.offsets, this.#offset, layout.height, overscan);
+    const { first, end } = shownRange(layout.offsets, this.#offset, layout.height, layout.overscan);
     const next = assignSlots(
-      this.#slots.map((slot) => slot.index),
+      this.#slots.slice(0, this.#active).map((slot) => slot.index),
       first,
       end,
       source.items.length,
@@ -130,5 +150,17 @@ export class ListIsland<T, P> {
       slot.props = props;
       slot.index = index;
     });
+  }
+
+  /** Takes a spare slot out of the document, or puts a needed one back before the next shown one. */
+  #place(slot: SlotState<P>, number: number): void {
+    const element = slot.element;
+    const list = this.#list;
+    if (!element || !list) return;
+    const needed = number < this.#active;
+    if (needed === (element.parentNode === list)) return;
+    if (!needed) return element.remove();
+    const next = this.#slots.slice(number + 1).find((later) => later.element?.parentNode === list);
+    list.insertBefore(element, next?.element ?? null);
   }
 }

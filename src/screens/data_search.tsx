@@ -3,7 +3,7 @@
 // stack may keep the page after it has closed (to go forward to it again), so the page itself
 // starts a new search whenever it is opened again, and keeps it while it is only covered by a
 // detail page opened from one of its rows.
-import { useLayoutEffect, useMemo, useRef, useState, type FormEvent, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import {
   IonButtons,
@@ -16,7 +16,6 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { useOpenWasteDetail } from '../common/navigation';
 import { voiceQueryParam } from '../common/screen_paths';
 import { backLabel, searchLabel } from '../common/texts';
 import { CustomLocalization } from '../common/toolkit_texts';
@@ -25,32 +24,12 @@ import { MaterialIcon } from '../common/material_icon';
 import { cssColor, style } from '../common/style';
 import { DataSearch } from './data_search_logic';
 import { IconButton } from '../common/icon_button';
-import { RecycledList, type Slot } from '../common/recycled_list';
 import { MenuArrowIcon, type MenuArrowPhase } from './menu_arrow_icon';
-import { SearchRow, writeSearchRow, type SearchRowProps } from './search_row';
-import type { WasteModel } from '../models/waste_model';
-import { nameLines, wasteRowMetrics } from '../tabs/waste_row_height';
+import { SearchQuery, useSearchQuery } from './search_query';
+import { SearchResults } from './search_results';
 import './data_search.css';
 
 const clearLabel = '清除';
-
-/**
- * A search row's height: the 40 picture with 12 above and below, or the name's lines with the
- * same 12 (data_search.css); the row gives 16 + 40 + 16 of its width to the picture and 16 to its end.
- */
-function searchRowHeight(item: WasteModel, width: number): number {
-  const { lineHeight, minHeight, namePadding } = wasteRowMetrics;
-  return Math.max(minHeight, nameLines(item.name ?? '', width - 88) * lineHeight + 2 * namePadding);
-}
-
-/** A slot's row: a tap opens the row that the slot shows when tapped. */
-function drawSearchRow(slot: Slot<SearchRowProps>) {
-  return <SearchRow {...slot.props} onOpen={() => slot.props.onOpen(slot.props.item)} />;
-}
-
-function writeSearchEntry(entry: HTMLElement, props: SearchRowProps) {
-  writeSearchRow(entry.querySelector<HTMLElement>('.search-row')!, props);
-}
 const barIconColor = cssColor(style.iconColor);
 
 /** One opening of the search: its controller, made from the address it was opened at. */
@@ -63,6 +42,32 @@ function newOpening(id: number, addressSearch: string): Opening {
   return { id, search: new DataSearch({ voiceQuery: new URLSearchParams(addressSearch).get(voiceQueryParam) }) };
 }
 
+interface QueryFieldProps {
+  query: SearchQuery;
+  field: RefObject<HTMLInputElement | null>;
+  onFocus(): void;
+}
+
+/** The query field, the one part of the bar that a keystroke draws again. */
+function QueryField({ query, field, onFocus }: QueryFieldProps) {
+  const typed = useSearchQuery(query);
+  return (
+    <input
+      ref={field}
+      className="search-field"
+      type="search"
+      enterKeyHint="search"
+      autoComplete="off"
+      autoCorrect="off"
+      aria-label={searchLabel}
+      placeholder={CustomLocalization.searchFieldLabel}
+      value={typed}
+      onChange={(event) => query.set(event.target.value)}
+      onFocus={onFocus}
+    />
+  );
+}
+
 interface SearchScreenProps {
   search: DataSearch;
   phase: MenuArrowPhase;
@@ -72,16 +77,13 @@ interface SearchScreenProps {
 
 /** What one opening shows: the bar with its query field, and the rows of the query. */
 function SearchScreen({ search, phase, field, onClose }: SearchScreenProps) {
-  const openWasteDetail = useOpenWasteDetail();
-  const [query, setQuery] = useState('');
+  const [query] = useState(() => new SearchQuery());
   const [showingResults, setShowingResults] = useState(false);
 
   useLayoutEffect(() => {
-    search.attachQueryField(setQuery);
+    search.attachQueryField(query.set);
     return () => search.attachQueryField(null);
-  }, [search]);
-
-  const rows = useMemo(() => search.buildSuggestions(query), [search, query]);
+  }, [search, query]);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -99,19 +101,7 @@ function SearchScreen({ search, phase, field, onClose }: SearchScreenProps) {
             </IconButton>
           </IonButtons>
           <form className="search-form" role="search" action="" onSubmit={submit}>
-            <input
-              ref={field}
-              className="search-field"
-              type="search"
-              enterKeyHint="search"
-              autoComplete="off"
-              autoCorrect="off"
-              aria-label={searchLabel}
-              placeholder={CustomLocalization.searchFieldLabel}
-              value={query}
-              onChange={(event) => setQuery(event.target.value)}
-              onFocus={() => setShowingResults(false)}
-            />
+            <QueryField query={query} field={field} onFocus={() => setShowingResults(false)} />
           </form>
           <IonButtons slot="end">
             {/* Keeps the focus where it is: clearing does not close or open the keyboard. */}
@@ -119,29 +109,14 @@ function SearchScreen({ search, phase, field, onClose }: SearchScreenProps) {
               label={clearLabel}
               color={barIconColor}
               onMouseDown={(event) => event.preventDefault()}
-              onClick={() => setQuery('')}
+              onClick={() => query.set('')}
             >
               <MaterialIcon icon={icons.close} />
             </IconButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false}>
-        {showingResults ? null : (
-          // One list for the opening's whole life: a new query changes its rows and brings it
-          // back to the top, instead of building a new list at every keystroke.
-          <RecycledList
-            topKey={query}
-            items={rows}
-            heightOf={searchRowHeight}
-            entry={(item) => ({ item, query, onOpen: (opened) => openWasteDetail(opened, 'ios') })}
-            draw={drawSearchRow}
-            write={writeSearchEntry}
-            padding={0}
-            role="list"
-          />
-        )}
-      </IonContent>
+      <IonContent scrollY={false}>{showingResults ? null : <SearchResults search={search} query={query} />}</IonContent>
     </>
   );
 }

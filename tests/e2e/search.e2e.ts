@@ -83,6 +83,38 @@ for (const [query, expected] of [
   });
 }
 
+test('as the matches grow and shrink, only the rows of the query are there to see, read or tap', async ({ page }) => {
+  const field = await openSearch(page);
+  for (const [query, count] of [
+    ['纸', 113],
+    ['电池', 16],
+    ['塑料袋', 11],
+    ['pet', 0],
+    ['纸', 113],
+    ['PET', 1],
+  ] as const) {
+    await field.fill(query);
+    if (count > 0) await expect(results(page).first()).toHaveAttribute('aria-setsize', String(count));
+    else await expect(results(page)).toHaveCount(0);
+    // Every row in the page is a listed result with the query in bold: no spare row lingers.
+    const rows = await page.locator('.search-row').count();
+    expect(rows).toBe(Math.min(count, rows));
+    if (count < 20) expect(rows).toBe(count);
+    await expect(results(page)).toHaveCount(rows);
+    await expect(results(page).locator('b')).toHaveText(Array<string>(rows).fill(query));
+    // Below the last row there is nothing to tap.
+    const below = await page.evaluate(() => {
+      const scroller = document.querySelector('.data-search .lazy-list-scroller')!.getBoundingClientRect();
+      const bottoms = [...document.querySelectorAll('.search-row')].map((row) => row.getBoundingClientRect().bottom);
+      const y = Math.max(scroller.top, ...bottoms) + 8;
+      return y < scroller.bottom
+        ? (document.elementFromPoint(scroller.left + 100, y)?.closest('.search-row') ?? null)
+        : null;
+    });
+    expect(below).toBeNull();
+  }
+});
+
 test('the clear button empties the query, keeps the focus and brings back the default rows', async ({ page }) => {
   const field = await openSearch(page);
   const defaults = await rowNames(page);

@@ -1,0 +1,115 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecycledList, type Slot } from './recycled_list';
+import { stubResizeObserver } from '../../tests/support/layout_stubs';
+
+interface Row {
+  readonly name: string;
+}
+
+const names = (count: number, prefix = 'row') => Array.from({ length: count }, (_, k) => ({ name: `${prefix} ${k}` }));
+
+describe('a recycled list whose entries grow and shrink', () => {
+  const opened: string[] = [];
+  beforeEach(() => {
+    opened.length = 0;
+    // The list takes the window's size: 768 high, so 21 slots of 64 for a long list.
+    stubResizeObserver();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const draw = (slot: Slot<Row>) => (
+    <button type="button" className="row" onClick={() => opened.push(slot.props.name)}>
+      {slot.props.name}
+    </button>
+  );
+  const write = (element: HTMLElement, props: Row) => {
+    element.querySelector('.row')!.textContent = props.name;
+  };
+  const list = (items: readonly Row[]) => (
+    <RecycledList
+      items={items}
+      heightOf={() => 64}
+      entry={(item) => item}
+      draw={draw}
+      write={write}
+      padding={0}
+      role="list"
+      label="rows"
+    />
+  );
+
+  /** The rows in the document, in its order, which must be the order of the `count` entries from the top. */
+  function shownRows(count: number): string[] {
+    const items = screen.queryAllByRole('listitem');
+    expect(items.map((item) => item.getAttribute('aria-posinset'))).toEqual(items.map((_, k) => String(k + 1)));
+    for (const item of items) expect(item).toHaveAttribute('aria-setsize', String(count));
+    return items.map((item) => item.textContent ?? '');
+  }
+
+  it('shows exactly the rows of the entries, in the elements it drew first, and taps reach only them', () => {
+    const view = render(list(names(30)));
+    const drawn = [...view.container.querySelectorAll('.lazy-list-entry')];
+    expect(drawn).toHaveLength(21);
+
+    view.rerender(list(names(3, 'few')));
+    expect(shownRows(3)).toEqual(['few 0', 'few 1', 'few 2']);
+    expect(screen.getAllByRole('button')).toHaveLength(3);
+    // The spare slots are out of the document: nothing can see, tap or read them.
+    expect(drawn.filter((element) => element.isConnected)).toHaveLength(3);
+    expect(screen.queryByText('row 5')).toBeNull();
+
+    view.rerender(list([]));
+    expect(shownRows(0)).toEqual([]);
+    expect(view.container.querySelector('.lazy-list-entry')).toBeNull();
+
+    view.rerender(list(names(10, 'some')));
+    expect(shownRows(10)).toEqual(names(10, 'some').map((row) => row.name));
+
+    view.rerender(list(names(40, 'many')));
+    expect(shownRows(40)).toEqual(names(21, 'many').map((row) => row.name));
+    // No slot was drawn again: the same elements, back in their places.
+    expect([...view.container.querySelectorAll('.lazy-list-entry')]).toEqual(drawn);
+
+    fireEvent.click(screen.getByRole('button', { name: 'many 7' }));
+    view.rerender(list(names(2, 'two')));
+    fireEvent.click(screen.getByRole('button', { name: 'two 1' }));
+    expect(opened).toEqual(['many 7', 'two 1']);
+    view.unmount();
+  });
+
+  it('draws the spare slots of a full view once idle, out of the document, and mounts none as entries grow', async () => {
+    vi.useFakeTimers();
+    try {
+      const drawing = vi.fn(draw);
+      const spared = (items: readonly Row[]) => (
+        <RecycledList
+          items={items}
+          heightOf={() => 64}
+          entry={(item) => item}
+          draw={drawing}
+          write={write}
+          padding={0}
+          role="list"
+          spareSlots
+        />
+      );
+      const view = render(spared(names(3, 'few')));
+      expect(drawing).toHaveBeenCalledTimes(3);
+      // jsdom has no idle callback: the list's fallback is a timer.
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(drawing).toHaveBeenCalledTimes(21);
+      expect(shownRows(3)).toEqual(['few 0', 'few 1', 'few 2']);
+      expect(view.container.querySelectorAll('.lazy-list-entry')).toHaveLength(3);
+
+      view.rerender(spared(names(40, 'many')));
+      expect(shownRows(40)).toEqual(names(21, 'many').map((row) => row.name));
+      expect(drawing).toHaveBeenCalledTimes(21);
+      fireEvent.click(screen.getByRole('button', { name: 'many 20' }));
+      expect(opened).toEqual(['many 20']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
