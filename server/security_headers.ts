@@ -71,11 +71,6 @@ export function isListingRoute(route: RouteOptions): boolean {
   return route.url === communityPaths.comments && ![route.method].flat().includes('POST');
 }
 
-/** Whether the comment listing answers the request: it keeps the one field set for it at its start. */
-function isListing(request: FastifyRequest): boolean {
-  return request.routeOptions.url === communityPaths.comments && request.method !== 'POST';
-}
-
 /**
  * An answer that a browser shows as a page, or runs as the offline worker: HTML, or the script
  * that a browser fetches to install or update a worker (it says so in `Service-Worker`).
@@ -95,8 +90,9 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
     if (isListingRoute(route)) route.onRequest = [noSniffing, ...[route.onRequest ?? []].flat()];
   });
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (!isListing(request)) {
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    // The listing set its own at its start (asking the request for its route costs an object).
+    if (!reply.hasHeader('x-content-type-options')) {
       reply.header('x-content-type-options', 'nosniff');
       reply.header('cross-origin-resource-policy', 'same-origin');
     }
