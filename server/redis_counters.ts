@@ -89,9 +89,6 @@ export async function connectCounters(settings: RedisSettings, log: FastifyBaseL
     connectTimeout: 2_000,
     // Reconnect for as long as the service runs, at least every two seconds.
     retryStrategy: (attempt) => Math.min(200 * attempt, 2_000),
-    // The counts asked in one turn of the loop go out in one write: a write per count was a
-    // system call per request, a fifth of a listing's time.
-    enableAutoPipelining: true,
   });
   const secrets = [options.password ?? ''];
   try {
