@@ -164,13 +164,22 @@ describeOnBackends('the service', (backend) => {
       expect(reply.headers['access-control-allow-credentials']).toBeUndefined();
     });
 
-    it('marks ordinary answers as readable from any origin', async () => {
+    // The listing sets its field itself, the plugin the others'.
+    it.each([
+      ['a listing', 'GET', '/comments?wid=1', 200],
+      ['a listing asked with HEAD', 'HEAD', '/comments?wid=1', 200],
+      ['a listing refused', 'GET', '/comments?wid=abc', 400],
+      ['a refused post', 'POST', '/comments', 400],
+      ['a health probe', 'GET', '/healthz', 200],
+    ])('marks %s as readable from any origin', async (_case, method, url, status) => {
       const reply = await service.app.inject({
-        method: 'GET',
-        url: '/comments?wid=1',
+        method: method as 'GET',
+        url,
         headers: { origin: 'http://192.168.1.5:5173' },
       });
+      expect(reply.statusCode).toBe(status);
       expect(reply.headers['access-control-allow-origin']).toBe('*');
+      expect(reply.headers['access-control-allow-credentials']).toBeUndefined();
     });
   });
 });

@@ -4,7 +4,7 @@
 // closing the instance closes them; so does a build that fails part-way.
 
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, onRequestHookHandler } from 'fastify';
 import cors from '@fastify/cors';
 import type { ServiceConfig } from './config';
 import type { TrustProxy } from './config_values';
@@ -24,7 +24,7 @@ import { openRepository } from './open_repository';
 import type { CommunityRepository } from './repository';
 import { registerRateLimits } from './rate_limits';
 import { bodyLimit } from './schemas';
-import { registerSecurityHeaders } from './security_headers';
+import { isListingRoute, registerDocumentHeaders, registerSecurityHeaders } from './security_headers';
 import { trustedPeers } from './trusted_peers';
 import { commentRoutes } from './routes/comments';
 import { ticketRoutes } from './routes/tickets';
@@ -55,6 +55,18 @@ export type BuildOptions = Pick<
   readonly drain?: Drain;
   /** The clock that stamps createTime; the system clock unless a test fixes it. */
   readonly now?: () => Date;
+};
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** false: the CORS plugin leaves the route's answers to the route. */
+    cors?: false;
+  }
+}
+
+const anyOrigin: onRequestHookHandler = (_request, reply, done) => {
+  reply.header('access-control-allow-origin', '*');
+  done();
 };
 
 /**
@@ -118,7 +130,7 @@ async function assemble(app: FastifyInstance, opened: CommunityRepository, optio
 
   installJsonBodyParser(app);
   installErrorHandler(app);
-  await registerSecurityHeaders(app, options);
+  registerSecurityHeaders(app);
   // The CORS plugin would refuse a malformed preflight in plain text; it is refused here first.
   app.addHook('onRequest', (request, _reply, done) => {
     const { origin, 'access-control-request-method': method } = request.headers;
@@ -131,6 +143,13 @@ async function assemble(app: FastifyInstance, opened: CommunityRepository, optio
   });
   // Anyone's browser or web view may call the service; no cookies are involved, so none are allowed.
   await app.register(cors, { origin: '*', methods: ['GET', 'POST'], credentials: false, maxAge: 600 });
+  // The listing, the hot path, sets its one CORS field (any origin) at its start: the plugin's
+  // hook copies all its options for every request, a tenth of a listing's time.
+  app.addHook('onRoute', (route) => {
+    if (!isListingRoute(route)) return;
+    route.config = { ...route.config, cors: false };
+    route.onRequest = [anyOrigin, ...[route.onRequest ?? []].flat()];
+  });
 
   const rateLimiting = await registerRateLimits(app, options);
   const routeOptions: RouteOptions = {
@@ -151,7 +170,11 @@ async function assemble(app: FastifyInstance, opened: CommunityRepository, optio
   await app.register(ticketRoutes, routeOptions);
   await app.register(healthRoutes, routeOptions);
 
-  await registerAppFiles(app, options.staticDir);
+  // The app's files in a scope of their own, the only one whose answers may be documents.
+  await app.register(async (files) => {
+    await registerDocumentHeaders(files, options);
+    await registerAppFiles(files, options.staticDir);
+  });
   // Once nothing else can fail: a start that cannot go on says that alone.
   if (options.addressSalt === null) {
     app.log.warn(

@@ -46,8 +46,9 @@ function owe(socket: Socket, request: IncomingMessage, answer: ServerResponse): 
   }
   entry.answers.set(answer, request);
   (answer as Owing)[owedBy] = entry;
-  answer.once('finish', settle);
-  answer.once('close', settle);
+  // Each is emitted at most once on an answer, and settle ignores the second: no once() wrappers.
+  answer.on('finish', settle);
+  answer.on('close', settle);
 }
 
 /** Whether the connection has handed over a request it has not answered yet. */

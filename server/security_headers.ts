@@ -7,12 +7,18 @@
 // JSON) is never shown as a page, so of the set only what concerns a subresource means anything
 // there: no type sniffing, and no loading by other origins' pages. A page loads some twenty files
 // at start, and the document's fields cost each of them half a kilobyte on the wire.
+//
+// Documents come only from the app's files (the built files, and index.html for a page's
+// address), so helmet is registered in their scope alone: its plugin runs two hooks on every
+// request of its scope, one of them async, which cost a listing a sixth of its time. The
+// exchanges answer JSON, which a browser never runs as a worker (a worker's script must be
+// JavaScript) nor shows as a page.
 
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import helmet from '@fastify/helmet';
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler, RouteOptions } from 'fastify';
 import { communityPaths } from '../src/core/wire_format';
 
 const inlineScript = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
@@ -60,9 +66,9 @@ const noSniffing: onRequestHookHandler = (_request, reply, done) => {
   done();
 };
 
-/** Whether the comment listing answers the request: it keeps the one field set for it at its start. */
-function isListing(request: FastifyRequest): boolean {
-  return request.routeOptions.url === communityPaths.comments && request.method !== 'POST';
+/** Whether a route is the comment listing's (its GET, and the HEAD made from it). */
+export function isListingRoute(route: RouteOptions): boolean {
+  return route.url === communityPaths.comments && ![route.method].flat().includes('POST');
 }
 
 /**
@@ -74,17 +80,30 @@ function isDocument(request: FastifyRequest, reply: FastifyReply): boolean {
   return (typeof type === 'string' && type.startsWith('text/html')) || request.headers['service-worker'] === 'script';
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, options: SecurityOptions): Promise<void> {
-  const scripts = indexScriptSources(options.staticDir);
+/**
+ * The subresource's fields on every answer but the listing's, which keeps the one field set at its
+ * start. A document gets them too, with the same values as in its whole set (below).
+ */
+export function registerSecurityHeaders(app: FastifyInstance): void {
   // The listing, the hot path, answers JSON to scripts and is never a page or embedded: of the
   // set only nosniff means anything there, set at its start; the answer hook leaves it alone.
   app.addHook('onRoute', (route) => {
-    const methods = [route.method].flat();
-    if (route.url === communityPaths.comments && !methods.includes('POST')) {
-      route.onRequest = [noSniffing, ...[route.onRequest ?? []].flat()];
-    }
+    if (isListingRoute(route)) route.onRequest = [noSniffing, ...[route.onRequest ?? []].flat()];
   });
-  await app.register(helmet, {
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    // The listing set its own at its start (asking the request for its route costs an object).
+    if (!reply.hasHeader('x-content-type-options')) {
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('cross-origin-resource-policy', 'same-origin');
+    }
+    done(null, payload);
+  });
+}
+
+/** The whole set on the documents among the answers of `files`, the scope of the app's files. */
+export async function registerDocumentHeaders(files: FastifyInstance, options: SecurityOptions): Promise<void> {
+  const scripts = indexScriptSources(options.staticDir);
+  await files.register(helmet, {
     // Applied per answer (below), once its type is known.
     global: false,
     contentSecurityPolicy: {
@@ -110,13 +129,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: Sec
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
   });
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (isDocument(request, reply)) {
-      reply.helmet();
-    } else if (!isListing(request)) {
-      reply.header('x-content-type-options', 'nosniff');
-      reply.header('cross-origin-resource-policy', 'same-origin');
-    }
+  files.addHook('onSend', (request, reply, payload, done) => {
+    if (isDocument(request, reply)) reply.helmet();
     done(null, payload);
   });
 }
