@@ -7,9 +7,10 @@
 // Cheap by construction: its first drawing assumes the window's size instead of reading the
 // layout, and scrolling re-renders only the list (the entries themselves stay as they are) and
 // never inside the scroll event.
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useKeptScrollOffset } from './kept_scroll_offset';
+import { useTrueAfterPaint } from './after_paint';
 import './lazy_list.css';
 
 export interface LazyListProps {
@@ -68,15 +69,7 @@ export function LazyList({ count, renderEntry, estimateSize, padding }: LazyList
   // The virtualizer reads the scroller's layout when it is handed the scroller; handed it only
   // after the first paint, it draws its first entries from the window's size and reads a layout
   // that is already done, instead of forcing one in the middle of the first render.
-  const [attached, setAttached] = useState(false);
-  useEffect(() => {
-    let timer = 0;
-    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setAttached(true))));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  const attached = useTrueAfterPaint(true);
   // The app is not built with the React Compiler, so nothing memoises around the virtualizer.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
