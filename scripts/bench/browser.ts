@@ -11,10 +11,16 @@ export const benchChrome = pinnedBrowser(chromePath);
 export const slowdown = 4;
 export type PhoneProfile = 'Pixel 5' | 'iPhone 13';
 
-export function openBrowser(): Promise<Browser> {
+/** `jsFlags`: flags for V8, passed as they stand (the heap's second session turns tiers off). */
+export function openBrowser(jsFlags?: string): Promise<Browser> {
   return chromium.launch({
     executablePath: benchChrome,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      ...(jsFlags ? [`--js-flags=${jsFlags}`] : []),
+    ],
   });
 }
 

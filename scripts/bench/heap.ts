@@ -23,6 +23,13 @@ export interface HeapFigures {
 
 const itemScreens = 60;
 
+/**
+ * V8 with only its interpreter: no baseline, mid-tier or optimising compiler. A function that a
+ * session makes hot gets machine code from those tiers, kept while it stays in use, and that code
+ * lives in the same heap; in this browser the session's figures hold only what the page keeps.
+ */
+export const interpreterOnly = '--no-sparkplug --no-maglev --no-turbofan';
+
 async function heldHeap(cdp: CDPSession): Promise<{ bytes: number; nodes: number }> {
   // Twice: what the first collection frees can release more for the second.
   await cdp.send('HeapProfiler.collectGarbage');
