@@ -27,7 +27,7 @@ declare module 'react' {
  * The back button of a pushed page: back on the stack, or home for a page with nothing under it
  * (one reached through the browser's history), as the toolkit's own back button does.
  */
-export function PageBackButton() {
+function PageBackButton() {
   const nav = useContext(NavContext);
   return (
     <ion-back-button class="page-back-button">
