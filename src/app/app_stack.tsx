@@ -12,6 +12,7 @@ import { atOnceTransition, defaultPageTransition, slideFromRightTransition } fro
 import { aboutPath, homePath, savedPath, searchPath, wasteDetailRoute } from '../common/screen_paths';
 import { homeScreenClass, moveKeepingState } from './home_host';
 import { screenCode } from './screen_loaders';
+import './app_stack.css';
 
 // A page with nothing under it (reached through the browser's history) goes back to home.
 setupIonicReact({ mode: 'md', swipeBackEnabled: true, backButtonDefaultHref: homePath });

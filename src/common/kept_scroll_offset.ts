@@ -2,8 +2,10 @@
 import { useEffect, type RefObject } from 'react';
 
 /**
- * A page under a pushed page is hidden with `display: none`, which drops the scroll offset of
- * everything in it; the offset seen last while visible is put back when it shows again.
+ * An element taken out of the layout (`display: none`) loses the scroll offset of everything in
+ * it; the offset seen last while visible is put back when it shows again. The stack keeps a page
+ * under a pushed page laid out (app_stack.css), but a page's own transitions, and the toolkit on
+ * its other paths, may still take one out of the layout.
  */
 export function useKeptScrollOffset(ref: RefObject<HTMLElement | null>): void {
   useEffect(() => {
