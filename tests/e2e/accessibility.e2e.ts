@@ -166,7 +166,7 @@ test('with reduced motion the pages fade where they stand, opening and closing',
   await playAt(1);
   await expect.poll(async () => (await pages())[1]?.opacity).toBe(1);
   await playAt(0.1);
-  await page.locator('ion-back-button:visible').click();
+  await page.locator('.page-back-button:visible').click();
   await page.waitForTimeout(500);
   const closing = await pages();
   expect(closing.map(({ x, y }) => [x, y])).toEqual([

@@ -80,7 +80,7 @@ async function expectHome(page: Page) {
 function arrow(page: Page, screen: Screen): Locator {
   return screen.address.startsWith('/search')
     ? page.getByRole('button', { name: '返回', exact: true })
-    : page.locator('ion-back-button:visible');
+    : page.locator('.page-back-button:visible');
 }
 
 for (const screen of screens) {

@@ -24,7 +24,7 @@ for (const tab of ['热门', '容易弄错', '高级挑战']) {
     const panel = await selectTab(page, tab);
     const name = (await panel.locator('.waste-row-name').first().textContent())!;
     await panel.getByText(name, { exact: true }).first().click();
-    await expect(page.locator('ion-title', { hasText: '详情' }).last()).toBeVisible();
+    await expect(page.locator('.page-title', { hasText: '详情' }).last()).toBeVisible();
     await expect(page.getByRole('article', { name })).toBeVisible();
     await expect(page.getByRole('progressbar', { name: '正在加载评论' })).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
@@ -105,7 +105,7 @@ test('the heart saves the item for the saved list and unsaves it again', async (
   const card = await openFreshFromSearch(page, 'PET', 'PET塑料瓶');
   await card.getByRole('button', { name: '收藏', exact: true }).click();
   await expect(card.getByRole('button', { name: '取消收藏' })).toBeVisible();
-  await page.locator('ion-back-button:visible').last().click();
+  await page.locator('.page-back-button:visible').last().click();
   // The detail page leaves the stack once its closing transition ends; then only the search page's 返回 is left.
   await expect(card).toHaveCount(0);
   await page.getByRole('button', { name: '返回', exact: true }).click();
@@ -117,7 +117,7 @@ test('the heart saves the item for the saved list and unsaves it again', async (
   const again = page.getByRole('article', { name: 'PET塑料瓶' });
   await again.getByRole('button', { name: '取消收藏' }).click();
   await expect(again.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
-  await page.locator('ion-back-button:visible').last().click();
+  await page.locator('.page-back-button:visible').last().click();
   await expect(page.getByText('收藏夹是空的')).toBeVisible();
 });
 

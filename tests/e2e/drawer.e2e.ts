@@ -212,7 +212,7 @@ test('About: logo, name, version and copyright, the privacy page in the browser,
   await drawer(page).getByRole('button', { name: '关于' }).click();
   await expect(page).toHaveURL(/\/about$/);
   const about = page.locator('ion-router-outlet > .ion-page').last();
-  await expect(about.locator('ion-title')).toHaveText('关于');
+  await expect(about.locator('.page-title')).toHaveText('关于');
   const logo = about.locator('img[src="/assets/app_logo.png"]');
   expect(
     await logo.evaluate((image) => [image.getBoundingClientRect().width, getComputedStyle(image).viewTransitionName]),

@@ -147,7 +147,7 @@ test('the saved-items and search actions open their pages, and the back button r
   const firstName = await tabPanel(page, '热门').locator('.waste-row-name').first().textContent();
   await page.getByRole('button', { name: '我的收藏' }).click();
   await expect(page).toHaveURL(/\/saved$/);
-  await expect(page.locator('ion-title', { hasText: '我的收藏' })).toBeVisible();
+  await expect(page.locator('.page-title', { hasText: '我的收藏' })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
 

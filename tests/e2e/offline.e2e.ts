@@ -21,7 +21,7 @@ function catalogueId(name: string): number {
 
 /** Leaves the detail page and then the search page, back to the home screen. */
 async function backHome(page: Page) {
-  await page.locator('ion-back-button:visible').last().click();
+  await page.locator('.page-back-button:visible').last().click();
   await expect(page.getByRole('article')).toHaveCount(0);
   await page.getByRole('button', { name: '返回', exact: true }).click();
   await expect(page.getByRole('button', { name: '搜索', exact: true })).toBeVisible();
@@ -64,7 +64,7 @@ test('after one visit the app works offline, and lists comments again once back 
   await backHome(page);
   await page.getByRole('button', { name: '我的收藏' }).click();
   await expect(page.getByRole('list', { name: '我的收藏' }).getByRole('listitem')).toHaveText(['茶叶']);
-  await page.locator('ion-back-button:visible').last().click();
+  await page.locator('.page-back-button:visible').last().click();
 
   // An item that only this project comments on, so that its list is known to be non-empty.
   const name = testInfo.project.name === 'iphone' ? '果皮' : '蛋壳';
@@ -84,6 +84,6 @@ test('a page request for a screen is answered with the app offline', async ({ pa
   await page.evaluate(() => navigator.serviceWorker.ready);
   await context.setOffline(true);
   await page.goto('/saved');
-  await expect(page.locator('ion-title', { hasText: '我的收藏' }).last()).toBeVisible();
+  await expect(page.locator('.page-title', { hasText: '我的收藏' }).last()).toBeVisible();
   await expect(page.getByText('收藏夹是空的')).toBeVisible();
 });

@@ -4,7 +4,7 @@ import { selectTab } from '../support/e2e_helpers';
 
 async function openSaved(page: Page) {
   await page.getByRole('button', { name: '我的收藏' }).click();
-  await expect(page.locator('ion-title', { hasText: '我的收藏' }).last()).toBeVisible();
+  await expect(page.locator('.page-title', { hasText: '我的收藏' }).last()).toBeVisible();
 }
 
 const savedRows = (page: Page) => page.getByRole('list', { name: '我的收藏' }).getByRole('listitem');
@@ -51,6 +51,6 @@ test('a saved row opens its detail page with the card of that item', async ({ pa
   const card = page.getByRole('article', { name });
   await expect(card).toBeVisible();
   await expect(card.getByRole('button', { name: '取消收藏' })).toBeVisible();
-  await page.locator('ion-back-button:visible').last().click();
+  await page.locator('.page-back-button:visible').last().click();
   await expect(savedRows(page)).toHaveText([name]);
 });

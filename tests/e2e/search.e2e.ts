@@ -149,7 +149,7 @@ test('a row opens its detail page and going back finds the same query and list',
   const card = page.getByRole('article', { name: '蓄电池' });
   await expect(card).toBeVisible();
   await expect(card).toContainText('有害垃圾');
-  await page.locator('ion-back-button:visible').last().click();
+  await page.locator('.page-back-button:visible').last().click();
   await expect(field).toBeVisible();
   await expect(field).toHaveValue('电池');
   expect(await rowNames(page)).toEqual(before);

@@ -42,7 +42,7 @@ export async function awaitLoadedHome(page: Page, log: ReturnType<typeof collect
 /** The names the saved-items screen lists, in its order ([] when it shows its empty message). */
 export async function savedScreenNames(page: Page): Promise<string[]> {
   await page.getByRole('button', { name: '我的收藏' }).click();
-  await expect(page.locator('ion-title', { hasText: '我的收藏' }).last()).toBeVisible();
+  await expect(page.locator('.page-title', { hasText: '我的收藏' }).last()).toBeVisible();
   const list = page.getByRole('list', { name: '我的收藏' });
   await expect(list.or(page.getByText('收藏夹是空的'))).toBeVisible();
   if ((await list.count()) === 0) return [];
