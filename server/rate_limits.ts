@@ -8,6 +8,7 @@ import type { RedisSettings } from './config';
 import { budgetAddress } from './client_address';
 import { HttpError } from './errors';
 import type { RateBudget, ServiceMetrics } from './metrics';
+import { localRateStore } from './local_rate_store';
 import { connectCounters } from './redis_counters';
 import type { SharedCounters } from './redis_counters';
 
@@ -73,9 +74,10 @@ export async function registerRateLimits(app: FastifyInstance, options: RateLimi
     keyGenerator: (request) => `${budget(request.method)}:${budgetAddress(request)}`,
     max: (_request, key) => (key.startsWith('posts:') ? options.postsPerMinute : options.readsPerMinute),
     timeWindow: minute,
-    // Addresses remembered in this process: room for both budgets of 5000 clients.
-    cache: 10_000,
-    ...(counters === null ? {} : { redis: counters.client, nameSpace: `${options.redis!.keyPrefix}rate:` }),
+    ...(counters === null
+      ? // Addresses remembered in this process: room for both budgets of 5000 clients.
+        { store: localRateStore(10_000) }
+      : { redis: counters.client, nameSpace: `${options.redis!.keyPrefix}rate:` }),
     errorResponseBuilder: (request, context) => {
       options.metrics?.rateLimited(budget(request.method));
       return new HttpError(context.statusCode, `Too many requests; try again in ${context.after}`);
