@@ -17,8 +17,10 @@ type Counted = (error: Error | null, result?: { current: number; ttl: number }) 
 /** The store class the plugin builds, remembering at most `room` addresses' budgets. */
 export function localRateStore(room: number) {
   return class LocalRateStore implements FastifyRateLimitStore {
-    // A Map iterates in insertion order; a window is moved to the end whenever it is counted.
+    // A Map iterates in insertion order; a window is moved to the end whenever it is counted,
+    // unless it is there already (moving it again would leave the Map a hole each time).
     private readonly windows = new Map<string, Window>();
+    private newest: string | null = null;
 
     constructor(options: RateLimitOptions) {
       if (options.continueExceeding === true || options.exponentialBackoff === true) {
@@ -28,11 +30,15 @@ export function localRateStore(room: number) {
 
     incr(key: string, counted: Counted, windowMs?: number): void {
       const now = Date.now();
-      let window = this.windows.get(key);
-      this.windows.delete(key);
-      if (window === undefined || window.endsAt <= now) window = { count: 0, endsAt: now + windowMs! };
+      const kept = this.windows.get(key);
+      const begins = kept === undefined || kept.endsAt <= now;
+      const window = begins ? { count: 0, endsAt: now + windowMs! } : kept;
+      if (begins || key !== this.newest) {
+        this.windows.delete(key);
+        this.windows.set(key, window);
+      }
+      this.newest = key;
       window.count++;
-      this.windows.set(key, window);
       if (this.windows.size > room) this.windows.delete(this.windows.keys().next().value!);
       counted(null, { current: window.count, ttl: window.endsAt - now });
     }
