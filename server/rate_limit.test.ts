@@ -54,6 +54,15 @@ describeOnBackends('rate limits', (backend) => {
     expect(reads).toEqual([200, 200, 200, 200, 200, 429]);
   });
 
+  it('counts exactly the requests that arrive together, each address on its own', async () => {
+    const together = await Promise.all(
+      ['10.0.0.5', '10.0.0.6'].flatMap((address) => Array.from({ length: 8 }, () => from(address).list())),
+    );
+    const statuses = together.map((answer) => answer.statusCode);
+    expect(statuses.slice(0, 8).sort()).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+    expect(statuses.slice(8).sort()).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+  });
+
   it('never limits the health probes', async () => {
     const statuses = [];
     for (let i = 0; i < 8; i++) {

@@ -9,6 +9,8 @@ import { budgetAddress } from './client_address';
 import { HttpError } from './errors';
 import type { RateBudget, ServiceMetrics } from './metrics';
 import { connectCounters } from './redis_counters';
+import { localRateStore } from './local_rate_store';
+import { batchedRedisStore } from './redis_rate_store';
 import type { SharedCounters } from './redis_counters';
 
 export interface RateLimitOptions {
@@ -73,9 +75,12 @@ export async function registerRateLimits(app: FastifyInstance, options: RateLimi
     keyGenerator: (request) => `${budget(request.method)}:${budgetAddress(request)}`,
     max: (_request, key) => (key.startsWith('posts:') ? options.postsPerMinute : options.readsPerMinute),
     timeWindow: minute,
-    // Addresses remembered in this process: room for both budgets of 5000 clients.
-    cache: 10_000,
-    ...(counters === null ? {} : { redis: counters.client, nameSpace: `${options.redis!.keyPrefix}rate:` }),
+    // In this process, room for both budgets of 5000 clients; shared counts go to Redis once a
+    // turn, for every request of the turn at once.
+    store:
+      counters === null
+        ? localRateStore(10_000)
+        : batchedRedisStore(counters.client, `${options.redis!.keyPrefix}rate:`),
     errorResponseBuilder: (request, context) => {
       options.metrics?.rateLimited(budget(request.method));
       return new HttpError(context.statusCode, `Too many requests; try again in ${context.after}`);
