@@ -38,7 +38,7 @@ describe('PageAppBar', () => {
     expect(focusable).toEqual([back]);
     back.focus();
     expect(document.activeElement).toBe(back);
-    const title = container.querySelector('.page-title')!;
+    const title = container.querySelector<HTMLElement>('.page-title')!;
     expect(title.textContent).toBe('我的收藏');
     // Read in order: the back button first, then the title.
     expect(back.compareDocumentPosition(title) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
