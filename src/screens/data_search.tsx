@@ -25,7 +25,7 @@ import { cssColor, style } from '../common/style';
 import { DataSearch } from './data_search_logic';
 import { IconButton } from '../common/icon_button';
 import { MenuArrowIcon, type MenuArrowPhase } from './menu_arrow_icon';
-import { SearchQuery, useSearchQuery } from './search_query';
+import { SearchQuery } from './search_query';
 import { SearchResults } from './search_results';
 import './data_search.css';
 
@@ -48,9 +48,18 @@ interface QueryFieldProps {
   onFocus(): void;
 }
 
-/** The query field, the one part of the bar that a keystroke draws again. */
+/**
+ * The query field, left to itself: a keystroke renders nothing, and a query set from elsewhere
+ * (the clear button, the heard words) is written into it.
+ */
 function QueryField({ query, field, onFocus }: QueryFieldProps) {
-  const typed = useSearchQuery(query);
+  useLayoutEffect(
+    () =>
+      query.subscribe(() => {
+        if (field.current && field.current.value !== query.value) field.current.value = query.value;
+      }),
+    [query, field],
+  );
   return (
     <input
       ref={field}
@@ -61,7 +70,7 @@ function QueryField({ query, field, onFocus }: QueryFieldProps) {
       autoCorrect="off"
       aria-label={searchLabel}
       placeholder={CustomLocalization.searchFieldLabel}
-      value={typed}
+      defaultValue={query.value}
       onChange={(event) => query.set(event.target.value)}
       onFocus={onFocus}
     />
