@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecycledList, type Slot } from './recycled_list';
+import { RecycledList, type ListFeed, type Slot } from './recycled_list';
 import { stubResizeObserver } from '../../tests/support/layout_stubs';
 
 interface Row {
@@ -111,5 +112,116 @@ describe('a recycled list whose entries grow and shrink', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a recycled list fed its entries', () => {
+  beforeEach(() => stubResizeObserver());
+  afterEach(() => vi.unstubAllGlobals());
+
+  class Feed implements ListFeed<Row> {
+    readonly #listeners = new Set<() => void>();
+    constructor(public items: readonly Row[]) {}
+    set(items: readonly Row[]) {
+      this.items = items;
+      for (const listener of this.#listeners) listener();
+    }
+    subscribe = (listener: () => void) => {
+      this.#listeners.add(listener);
+      return () => this.#listeners.delete(listener);
+    };
+  }
+
+  const opened: string[] = [];
+  const drawing = vi.fn((slot: Slot<Row>) => (
+    <button type="button" className="row" onClick={() => opened.push(slot.props.name)}>
+      {slot.props.name}
+    </button>
+  ));
+  const write = (element: HTMLElement, props: Row) => {
+    element.querySelector('.row')!.textContent = props.name;
+  };
+
+  function fed(feed: Feed) {
+    const commits = vi.fn();
+    const view = render(
+      <Profiler id="list" onRender={commits}>
+        <RecycledList
+          items={feed}
+          heightOf={() => 64}
+          entry={(item) => item}
+          draw={drawing}
+          write={write}
+          padding={0}
+          role="list"
+        />
+      </Profiler>,
+    );
+    const rows = () =>
+      screen.queryAllByRole('listitem').map((item) => {
+        expect(item).toHaveAttribute('aria-setsize', String(feed.items.length));
+        return item.textContent;
+      });
+    const list = () => view.container.querySelector<HTMLElement>('.lazy-list')!;
+    const scroller = () => view.container.querySelector<HTMLElement>('.lazy-list-scroller')!;
+    return { view, commits, rows, list, scroller };
+  }
+
+  it('writes new entries into the slots it drew, with no render, back at the top', () => {
+    drawing.mockClear();
+    opened.length = 0;
+    const feed = new Feed(names(30));
+    const { commits, rows, list, scroller } = fed(feed);
+    expect(drawing).toHaveBeenCalledTimes(21);
+    const renders = commits.mock.calls.length;
+    scroller().scrollTop = 640;
+    fireEvent.scroll(scroller());
+    expect(rows()).toContain('row 26');
+    expect(rows()).not.toContain('row 0');
+
+    act(() => feed.set(names(3, 'few')));
+    expect(scroller().scrollTop).toBe(0);
+    expect(rows()).toEqual(['few 0', 'few 1', 'few 2']);
+    expect(list().style.height).toBe('192px');
+    act(() => feed.set(names(40, 'many')));
+    expect(rows()).toEqual(names(21, 'many').map((row) => row.name));
+    expect(list().style.height).toBe(`${40 * 64}px`);
+    act(() => feed.set([]));
+    expect(rows()).toEqual([]);
+    expect(list().style.height).toBe('0px');
+    act(() => feed.set(names(5, 'five')));
+    fireEvent.click(screen.getByRole('button', { name: 'five 4' }));
+    expect(opened).toEqual(['five 4']);
+    expect(commits).toHaveBeenCalledTimes(renders);
+    expect(drawing).toHaveBeenCalledTimes(21);
+  });
+
+  it('renders to draw the slots that more entries need than it has', () => {
+    drawing.mockClear();
+    const feed = new Feed(names(3, 'few'));
+    const { commits, rows, list, view } = fed(feed);
+    const renders = commits.mock.calls.length;
+    act(() => feed.set(names(30)));
+    expect(commits.mock.calls.length).toBeGreaterThan(renders);
+    expect(drawing).toHaveBeenCalledTimes(21);
+    expect(rows()).toEqual(names(21).map((row) => row.name));
+    expect(list().style.height).toBe(`${30 * 64}px`);
+    // A render after fed entries keeps them, and the height the render itself knows.
+    act(() => feed.set(names(2, 'two')));
+    view.rerender(
+      <Profiler id="list" onRender={commits}>
+        <RecycledList
+          items={feed}
+          heightOf={() => 64}
+          entry={(item) => item}
+          draw={drawing}
+          write={write}
+          padding={0}
+          role="list"
+        />
+      </Profiler>,
+    );
+    expect(rows()).toEqual(['two 0', 'two 1']);
+    expect(list().style.height).toBe('128px');
   });
 });

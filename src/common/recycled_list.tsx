@@ -8,7 +8,21 @@
 // `write` must leave a slot as `draw` would draw the new entry (each list's writer is tested
 // against its component), and the handlers drawn into a slot act on `slot.props`, the entry it
 // shows now. Each render of the list writes every slot again, as a render of its rows would.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type AriaRole, type ReactNode } from 'react';
+//
+// Entries given as a feed (ListFeed) change with no render at all: the list writes its slots from
+// the feed when it announces new entries, and renders only when its pool lacks the slots for them.
+// The search's keystrokes go that way, as the plain page it is measured against rewrites its rows.
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type AriaRole,
+  type ReactNode,
+} from 'react';
 import { useKeptScrollOffset } from './kept_scroll_offset';
 import { defaultOverscan, ListIsland, type Slot } from './recycled_list_island';
 import { EntryOffsets, slotsNeeded } from './recycled_list_layout';
@@ -17,8 +31,17 @@ import './lazy_list.css';
 
 export type { Slot } from './recycled_list_island';
 
-export interface RecycledListProps<T, P> {
+/** Entries that change without a render of the list's owner. */
+export interface ListFeed<T> {
+  /** The entries now: another array than the last whenever they change. */
   readonly items: readonly T[];
+  /** `listener` runs after each change of the entries; the answer unsubscribes it. */
+  subscribe(listener: () => void): () => void;
+}
+
+export interface RecycledListProps<T, P> {
+  /** The entries, or a feed of them; a feed's new entries bring the list back to its top. */
+  readonly items: readonly T[] | ListFeed<T>;
   /** An entry's height when the entries are `width` wide (the list's width less its padding). */
   readonly heightOf: (item: T, width: number) => number;
   /** The props of the entry for an item. */
@@ -86,8 +109,27 @@ function lowestEntry(offsets: EntryOffsets): number {
   return lowest;
 }
 
+const isFeed = <T,>(items: readonly T[] | ListFeed<T>): items is ListFeed<T> => !Array.isArray(items);
+
+/** Where the entries lie, and how many slots they and a full view need. */
+function arrange<T>(
+  items: readonly T[],
+  heightOf: (item: T, width: number) => number,
+  width: number,
+  padding: number,
+  tallest: number,
+  overscan: number,
+) {
+  const offsets = new EntryOffsets(
+    items.map((item) => heightOf(item, width)),
+    padding,
+  );
+  const fullPool = slotsNeeded(tallest, lowestEntry(offsets), overscan);
+  return { offsets, fullPool, slotCount: Math.min(items.length, fullPool) };
+}
+
 export function RecycledList<T, P>({
-  items,
+  items: given,
   heightOf,
   entry,
   draw,
@@ -99,7 +141,10 @@ export function RecycledList<T, P>({
   spareSlots = false,
   overscan = defaultOverscan,
 }: RecycledListProps<T, P>) {
+  const feed = isFeed(given) ? given : null;
+  const items = feed ? feed.items : (given as readonly T[]);
   const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
   useKeptScrollOffset(scroller);
   const [island] = useState(() => new ListIsland<T, P>());
   // The scroller's size, as the browser reports it after each layout; the slots are enough for
@@ -107,19 +152,14 @@ export function RecycledList<T, P>({
   const [size, setSize] = useState(windowSize);
   const [tallest, setTallest] = useState(() => windowSize().height);
   const width = size.width - 2 * padding;
-  const offsets = useMemo(
-    () =>
-      new EntryOffsets(
-        items.map((item) => heightOf(item, width)),
-        padding,
-      ),
+  const { offsets, fullPool, slotCount } = useMemo(
+    () => arrange(items, heightOf, width, padding, tallest, overscan),
     // An entry's height depends on its item and the width alone.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [items, width, padding],
+    [items, width, padding, tallest, overscan],
   );
-  const fullPool = slotsNeeded(tallest, lowestEntry(offsets), overscan);
-  const slotCount = Math.min(items.length, fullPool);
   const [spare, setSpare] = useState(false);
+  const [, renderAgain] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
     if (spareSlots) whenIdle(() => setSpare(true));
   }, [spareSlots]);
@@ -127,16 +167,46 @@ export function RecycledList<T, P>({
   const layout = { offsets, height: size.height, slotCount, overscan };
   const slots = island.prepare(source, layout, spare ? fullPool : slotCount);
 
-  const lastTopKey = useRef(topKey);
+  // A feed's entries are its top key: new entries are a new content.
+  const top = feed ? items : topKey;
+  const lastTopKey = useRef(top);
+  const toTop = () => {
+    // The offset the list last saw; scrolling a list already at its top would force a layout.
+    if (island.offset !== 0 && scroller.current) scroller.current.scrollTop = 0;
+    island.scrolled(0);
+  };
+  // What the last render knew, for writing a feed's entries between renders.
+  const rendered = useRef({ heightOf, entry, write, width, padding, height: size.height, tallest, overscan });
   useLayoutEffect(() => {
-    if (lastTopKey.current !== topKey) {
-      lastTopKey.current = topKey;
-      // The offset the list last saw; scrolling a list already at its top would force a layout.
-      if (island.offset !== 0 && scroller.current) scroller.current.scrollTop = 0;
-      island.scrolled(0);
+    rendered.current = { heightOf, entry, write, width, padding, height: size.height, tallest, overscan };
+    if (lastTopKey.current !== top) {
+      lastTopKey.current = top;
+      toTop();
     }
     island.commit(source, layout);
+    // A feed may have written another height since this render's.
+    if (list.current) list.current.style.height = `${offsets.total}px`;
   });
+
+  useLayoutEffect(() => {
+    if (!feed) return;
+    return feed.subscribe(() => {
+      const now = rendered.current;
+      const next = feed.items;
+      const arranged = arrange(next, now.heightOf, now.width, now.padding, now.tallest, now.overscan);
+      // Slots to mount: only a render can draw them.
+      if (island.poolSize < arranged.slotCount) return renderAgain();
+      lastTopKey.current = next;
+      toTop();
+      island.commit(
+        { items: next, entry: now.entry, write: now.write, padding: now.padding },
+        { offsets: arranged.offsets, height: now.height, slotCount: arranged.slotCount, overscan: now.overscan },
+      );
+      if (list.current) list.current.style.height = `${arranged.offsets.total}px`;
+    });
+    // The island and the refs are the list's for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [feed]);
 
   useLayoutEffect(() => {
     const element = scroller.current!;
@@ -162,7 +232,7 @@ export function RecycledList<T, P>({
   const itemRole = role === 'list' ? 'listitem' : undefined;
   return (
     <div ref={scroller} className="lazy-list-scroller">
-      <div className="lazy-list" role={role} aria-label={label} style={{ height: offsets.total }}>
+      <div ref={list} className="lazy-list" role={role} aria-label={label} style={{ height: offsets.total }}>
         {slots.map(({ index, slot }, number) => (
           <Entry
             key={number}

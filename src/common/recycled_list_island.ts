@@ -55,6 +55,11 @@ export class ListIsland<T, P> {
   #source: IslandSource<T, P> | null = null;
   #layout: IslandLayout | null = null;
 
+  /** How many slots have been drawn: the most entries that can be shown without drawing more. */
+  get poolSize(): number {
+    return this.#slots.length;
+  }
+
   /** The scroll offset last seen. */
   get offset(): number {
     return this.#offset;

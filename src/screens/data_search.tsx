@@ -17,15 +17,15 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { voiceQueryParam } from '../common/screen_paths';
-import { backLabel, searchLabel } from '../common/texts';
-import { CustomLocalization } from '../common/toolkit_texts';
+import { backLabel } from '../common/texts';
 import { icons } from '../common/icons';
 import { MaterialIcon } from '../common/material_icon';
 import { cssColor, style } from '../common/style';
 import { DataSearch } from './data_search_logic';
 import { IconButton } from '../common/icon_button';
 import { MenuArrowIcon, type MenuArrowPhase } from './menu_arrow_icon';
-import { SearchQuery, useSearchQuery } from './search_query';
+import { mountQueryField } from './query_field';
+import { SearchQuery } from './search_query';
 import { SearchResults } from './search_results';
 import './data_search.css';
 
@@ -48,24 +48,22 @@ interface QueryFieldProps {
   onFocus(): void;
 }
 
-/** The query field, the one part of the bar that a keystroke draws again. */
-function QueryField({ query, field, onFocus }: QueryFieldProps) {
-  const typed = useSearchQuery(query);
-  return (
-    <input
-      ref={field}
-      className="search-field"
-      type="search"
-      enterKeyHint="search"
-      autoComplete="off"
-      autoCorrect="off"
-      aria-label={searchLabel}
-      placeholder={CustomLocalization.searchFieldLabel}
-      value={typed}
-      onChange={(event) => query.set(event.target.value)}
-      onFocus={onFocus}
-    />
-  );
+/** The box of the query field, which DOM code makes and keeps (query_field.ts). */
+function QueryField({ query, field: fieldRef, onFocus }: QueryFieldProps) {
+  const box = useRef<HTMLSpanElement>(null);
+  const focused = useRef(onFocus);
+  useLayoutEffect(() => {
+    focused.current = onFocus;
+  });
+  useLayoutEffect(() => {
+    const mounted = mountQueryField(box.current!, query, () => focused.current());
+    fieldRef.current = mounted.field;
+    return () => {
+      mounted.unmount();
+      fieldRef.current = null;
+    };
+  }, [query, fieldRef]);
+  return <span ref={box} className="search-field-box" />;
 }
 
 interface SearchScreenProps {

@@ -1,7 +1,7 @@
 // The query of one opening of the search, held outside the screen's component: a keystroke then
-// draws again only what reads it (the field and the rows), and not the bar around them, whose
-// Ionic header, toolbar and buttons were a good part of every keystroke's render.
-import { useSyncExternalStore } from 'react';
+// renders nothing. The results' list writes the matches from it (search_matches.ts), and the field,
+// which the keystroke itself has changed, takes a query set from elsewhere; a render of the screen
+// at every keystroke, its Ionic header, toolbar and buttons, was a good part of its time.
 
 export class SearchQuery {
   #value = '';
@@ -21,9 +21,4 @@ export class SearchQuery {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
   };
-}
-
-/** The query now; the component draws again, at once, when it changes. */
-export function useSearchQuery(query: SearchQuery): string {
-  return useSyncExternalStore(query.subscribe, () => query.value);
 }

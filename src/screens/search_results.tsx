@@ -1,11 +1,14 @@
-// The rows of the search screen's query, in one recycled list for the opening's whole life.
-import { useMemo } from 'react';
+// The rows of the search screen's query, in one recycled list for the opening's whole life. The
+// list reads them from the query's matches (SearchMatches) and writes them into its slots as the
+// query changes: React draws the list once, and a keystroke renders nothing here.
+import { useState } from 'react';
 import { useOpenWasteDetail } from '../common/navigation';
 import { RecycledList, type Slot } from '../common/recycled_list';
 import type { WasteModel } from '../models/waste_model';
 import { nameLines, wasteRowMetrics } from '../tabs/waste_row_height';
 import type { DataSearch } from './data_search_logic';
-import { useSearchQuery, type SearchQuery } from './search_query';
+import { SearchMatches } from './search_matches';
+import type { SearchQuery } from './search_query';
 import { SearchRow, writeSearchRow, type SearchRowProps } from './search_row';
 
 /**
@@ -32,16 +35,14 @@ const searchOverscan = 2;
 
 export function SearchResults({ search, query }: { search: DataSearch; query: SearchQuery }) {
   const openWasteDetail = useOpenWasteDetail();
-  const typed = useSearchQuery(query);
-  const rows = useMemo(() => search.buildSuggestions(typed), [search, typed]);
+  const [matches] = useState(() => new SearchMatches(search, query));
   return (
     // A new query changes the list's rows and brings it back to the top, instead of building a
     // new list at every keystroke.
     <RecycledList
-      topKey={typed}
-      items={rows}
+      items={matches}
       heightOf={searchRowHeight}
-      entry={(item) => ({ item, query: typed, onOpen: (opened) => openWasteDetail(opened, 'ios') })}
+      entry={(item) => ({ item, query: matches.typed, onOpen: (opened) => openWasteDetail(opened, 'ios') })}
       draw={drawSearchRow}
       write={writeSearchEntry}
       padding={0}

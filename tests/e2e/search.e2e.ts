@@ -115,6 +115,35 @@ test('as the matches grow and shrink, only the rows of the query are there to se
   }
 });
 
+test('each query scrolls down to its last match, and a new query starts at its top', async ({ page }) => {
+  const field = await openSearch(page);
+  const scroller = page.locator('.data-search .lazy-list-scroller');
+  const offset = () => scroller.evaluate((element) => element.scrollTop);
+  const row = (position: number) =>
+    results(page)
+      .and(page.locator(`[aria-posinset="${position}"]`))
+      .locator('.search-row');
+  for (const [query, count] of [
+    ['纸', 113],
+    ['电池', 16],
+    ['纸', 113],
+  ] as const) {
+    await field.fill(query);
+    await expect(results(page).first()).toHaveAttribute('aria-setsize', String(count));
+    await expect.poll(offset).toBe(0);
+    await row(1).click({ trial: true });
+    await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    // The last match is on top where the user taps, and nothing lies below it.
+    await row(count).click({ trial: true });
+    await expect(row(count)).toHaveText(new RegExp(query));
+    const gap = await scroller.evaluate((element) => {
+      const rows = [...element.querySelectorAll('.search-row')].map((one) => one.getBoundingClientRect().bottom);
+      return element.getBoundingClientRect().bottom - Math.max(...rows);
+    });
+    expect(Math.abs(gap)).toBeLessThan(2);
+  }
+});
+
 test('the clear button empties the query, keeps the focus and brings back the default rows', async ({ page }) => {
   const field = await openSearch(page);
   const defaults = await rowNames(page);
