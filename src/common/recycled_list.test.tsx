@@ -144,7 +144,7 @@ describe('a recycled list fed its entries', () => {
 
   function fed(feed: Feed) {
     const commits = vi.fn();
-    const view = render(
+    const tree = () => (
       <Profiler id="list" onRender={commits}>
         <RecycledList
           items={feed}
@@ -155,8 +155,9 @@ describe('a recycled list fed its entries', () => {
           padding={0}
           role="list"
         />
-      </Profiler>,
+      </Profiler>
     );
+    const view = render(tree());
     const rows = () =>
       screen.queryAllByRole('listitem').map((item) => {
         expect(item).toHaveAttribute('aria-setsize', String(feed.items.length));
@@ -164,7 +165,7 @@ describe('a recycled list fed its entries', () => {
       });
     const list = () => view.container.querySelector<HTMLElement>('.lazy-list')!;
     const scroller = () => view.container.querySelector<HTMLElement>('.lazy-list-scroller')!;
-    return { view, commits, rows, list, scroller };
+    return { commits, rows, list, scroller, rerender: () => view.rerender(tree()) };
   }
 
   it('writes new entries into the slots it drew, with no render, back at the top', () => {
@@ -199,7 +200,7 @@ describe('a recycled list fed its entries', () => {
   it('renders to draw the slots that more entries need than it has', () => {
     drawing.mockClear();
     const feed = new Feed(names(3, 'few'));
-    const { commits, rows, list, view } = fed(feed);
+    const { commits, rows, list, rerender } = fed(feed);
     const renders = commits.mock.calls.length;
     act(() => feed.set(names(30)));
     expect(commits.mock.calls.length).toBeGreaterThan(renders);
@@ -208,19 +209,7 @@ describe('a recycled list fed its entries', () => {
     expect(list().style.height).toBe(`${30 * 64}px`);
     // A render after fed entries keeps them, and the height the render itself knows.
     act(() => feed.set(names(2, 'two')));
-    view.rerender(
-      <Profiler id="list" onRender={commits}>
-        <RecycledList
-          items={feed}
-          heightOf={() => 64}
-          entry={(item) => item}
-          draw={drawing}
-          write={write}
-          padding={0}
-          role="list"
-        />
-      </Profiler>,
-    );
+    rerender();
     expect(rows()).toEqual(['two 0', 'two 1']);
     expect(list().style.height).toBe('128px');
   });
