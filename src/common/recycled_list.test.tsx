@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecycledList, type ListFeed, type Slot } from './recycled_list';
+import { RecycledList, type ListFeed, type RecycledListProps, type Slot } from './recycled_list';
 import { stubResizeObserver } from '../../tests/support/layout_stubs';
 
 interface Row {
@@ -11,8 +11,31 @@ interface Row {
 
 const names = (count: number, prefix = 'row') => Array.from({ length: count }, (_, k) => ({ name: `${prefix} ${k}` }));
 
+/** The names of the rows tapped, in order. */
+const opened: string[] = [];
+const draw = (slot: Slot<Row>) => (
+  <button type="button" className="row" onClick={() => opened.push(slot.props.name)}>
+    {slot.props.name}
+  </button>
+);
+const write = (element: HTMLElement, props: Row) => {
+  element.querySelector('.row')!.textContent = props.name;
+};
+/** A list of rows 64 high; `more` adds to or replaces the props every case shares. */
+const rowList = (items: readonly Row[] | ListFeed<Row>, more: Partial<RecycledListProps<Row, Row>> = {}) => (
+  <RecycledList
+    items={items}
+    heightOf={() => 64}
+    entry={(item) => item}
+    draw={draw}
+    write={write}
+    padding={0}
+    role="list"
+    {...more}
+  />
+);
+
 describe('a recycled list whose entries grow and shrink', () => {
-  const opened: string[] = [];
   beforeEach(() => {
     opened.length = 0;
     // The list takes the window's size: 768 high, so 21 slots of 64 for a long list.
@@ -20,26 +43,7 @@ describe('a recycled list whose entries grow and shrink', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  const draw = (slot: Slot<Row>) => (
-    <button type="button" className="row" onClick={() => opened.push(slot.props.name)}>
-      {slot.props.name}
-    </button>
-  );
-  const write = (element: HTMLElement, props: Row) => {
-    element.querySelector('.row')!.textContent = props.name;
-  };
-  const list = (items: readonly Row[]) => (
-    <RecycledList
-      items={items}
-      heightOf={() => 64}
-      entry={(item) => item}
-      draw={draw}
-      write={write}
-      padding={0}
-      role="list"
-      label="rows"
-    />
-  );
+  const list = (items: readonly Row[]) => rowList(items, { label: 'rows' });
 
   /** The rows in the document, in its order, which must be the order of the `count` entries from the top. */
   function shownRows(count: number): string[] {
@@ -84,18 +88,7 @@ describe('a recycled list whose entries grow and shrink', () => {
     vi.useFakeTimers();
     try {
       const drawing = vi.fn(draw);
-      const spared = (items: readonly Row[]) => (
-        <RecycledList
-          items={items}
-          heightOf={() => 64}
-          entry={(item) => item}
-          draw={drawing}
-          write={write}
-          padding={0}
-          role="list"
-          spareSlots
-        />
-      );
+      const spared = (items: readonly Row[]) => rowList(items, { draw: drawing, spareSlots: true });
       const view = render(spared(names(3, 'few')));
       expect(drawing).toHaveBeenCalledTimes(3);
       // jsdom has no idle callback: the list's fallback is a timer.
@@ -132,29 +125,13 @@ describe('a recycled list fed its entries', () => {
     };
   }
 
-  const opened: string[] = [];
-  const drawing = vi.fn((slot: Slot<Row>) => (
-    <button type="button" className="row" onClick={() => opened.push(slot.props.name)}>
-      {slot.props.name}
-    </button>
-  ));
-  const write = (element: HTMLElement, props: Row) => {
-    element.querySelector('.row')!.textContent = props.name;
-  };
+  const drawing = vi.fn(draw);
 
   function fed(feed: Feed) {
     const commits = vi.fn();
     const tree = () => (
       <Profiler id="list" onRender={commits}>
-        <RecycledList
-          items={feed}
-          heightOf={() => 64}
-          entry={(item) => item}
-          draw={drawing}
-          write={write}
-          padding={0}
-          role="list"
-        />
+        {rowList(feed, { draw: drawing })}
       </Profiler>
     );
     const view = render(tree());
