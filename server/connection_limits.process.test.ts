@@ -93,7 +93,10 @@ describe('pipelining', () => {
     const before = residentMiB(service.pid);
     await pipelineWithoutReading(service.baseUrl, 20, 2000);
     await pause(1500);
-    expect(residentMiB(service.pid) - before).toBeLessThan(80);
+    // Each connection is dropped with ten requests handed over and the rest of its bytes unparsed:
+    // under 10 MiB here. A service that took every request it parsed (a thousand from a
+    // connection's first read, before Node stops reading for the answers owed) grows 50 to 150.
+    expect(residentMiB(service.pid) - before).toBeLessThan(25);
     expect(openDescriptors(service.pid)).toBeLessThan(100);
   });
 

@@ -9,14 +9,15 @@ import type { Server } from 'node:http';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import type { ConnectionLimits } from './config';
 import { HttpError } from './errors';
+import { liveRequestsOnly, stopParsingDroppedConnections } from './dropped_connections';
 import { cutIdleConnections } from './idle_connections';
 import { afterOwedAnswers, owesAnswers, servePipelinedInTurn } from './pipelining';
 
 /**
- * The limits that Fastify and Node's HTTP server take as options, on a server made here: Node
- * reads every request a client pipelines in one chunk, even after the connection has been
- * dropped for holding too many, and a request on a dropped connection is not even handed to
- * Fastify, which would build its request and reply for nothing.
+ * The limits that Fastify and Node's HTTP server take as options, on a server made here: once a
+ * connection has been dropped (for holding too many requests, say), Node parses no more of what
+ * it sent, and a request of it is never handed to Fastify, which would build its request and
+ * reply for nothing (dropped_connections.ts).
  */
 export function serverOptions(limits: ConnectionLimits): FastifyHttpOptions<Server> {
   return {
@@ -31,10 +32,9 @@ export function serverOptions(limits: ConnectionLimits): FastifyHttpOptions<Serv
           // A request without Host is refused below with a JSON answer rather than Node's empty one.
           requireHostHeader: false,
         },
-        (request, answer) => {
-          if (!request.socket.destroyed) handler(request, answer);
-        },
+        liveRequestsOnly(handler),
       );
+      stopParsingDroppedConnections(server);
       cutIdleConnections(server, limits);
       server.requestTimeout = limits.requestTimeoutMs;
       refuseTunnels(server);
