@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer } from 'node:http';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import { connect } from 'node:net';
 import type { AddressInfo, Socket } from 'node:net';
 import { liveRequestsOnly, stopParsingDroppedConnections } from './dropped_connections';
@@ -65,5 +65,48 @@ describe('dropped connections', () => {
     expect({ emitted, handled }).toEqual({ emitted: parsed, handled: parsed });
     // Answers queued behind the one being written go with the connection.
     if (dropAt === null) expect(answers).toBe(depth);
+  });
+});
+
+describe('dropped connections and upgrades', () => {
+  it('takes no request after the drop for an upgrade, and still aborts the requests handed over', async () => {
+    const handed: IncomingMessage[] = [];
+    const server = createServer(
+      liveRequestsOnly((request) => {
+        handed.push(request);
+        // The first is left waiting for its answer; the second drops the connection.
+        if (handed.length === 2) request.socket.destroy();
+      }),
+    );
+    servers.push(server);
+    stopParsingDroppedConnections(server);
+    const tunnels: string[] = [];
+    server.on('upgrade', (request: IncomingMessage, socket: Socket) => {
+      tunnels.push(request.url ?? '');
+      socket.destroy();
+    });
+    server.on('connect', (request: IncomingMessage, socket: Socket) => {
+      tunnels.push(request.url ?? '');
+      socket.destroy();
+    });
+    // Node's own close listener, which aborts what was handed over, runs before this one.
+    const closed = new Promise((resolve) =>
+      server.once('connection', (socket: Socket) => socket.once('close', resolve)),
+    );
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    const client = connect((server.address() as AddressInfo).port, '127.0.0.1');
+    client.on('error', () => undefined);
+    const get = (url: string) => `GET ${url} HTTP/1.1\r\nHost: t\r\n\r\n`;
+    client.write(
+      get('/1') +
+        get('/2') +
+        'GET /3 HTTP/1.1\r\nHost: t\r\nConnection: upgrade\r\nUpgrade: websocket\r\n\r\n' +
+        'CONNECT t:443 HTTP/1.1\r\nHost: t:443\r\n\r\n',
+    );
+    await closed;
+    expect(handed.map((request) => request.url)).toEqual(['/1', '/2']);
+    expect(tunnels).toEqual([]);
+    // The first, still waiting for its answer, learns that its client has gone.
+    expect(handed[0]!.destroyed).toBe(true);
   });
 });

@@ -15,7 +15,7 @@ import type { IncomingMessage, RequestListener, Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 /** The parser's question for each request whose head it has read: 0 goes on, 2 stops parsing. */
-type OnIncoming = (request: IncomingMessage, keepAlive: boolean) => number;
+type OnIncoming = (request: IncomingMessage & { upgrade: boolean }, keepAlive: boolean) => number;
 const stopParsing = 2;
 
 /** Stops the parsing of a connection's requests once the connection is destroyed. */
@@ -25,7 +25,13 @@ export function stopParsingDroppedConnections(server: Server): void {
     const parser = socket.parser;
     const handOver = parser?.onIncoming;
     if (parser == null || typeof handOver !== 'function') return;
-    parser.onIncoming = (request, keepAlive) => (socket.destroyed ? stopParsing : handOver(request, keepAlive));
+    parser.onIncoming = (request, keepAlive) => {
+      if (!socket.destroyed) return handOver(request, keepAlive);
+      // Never handed over, so never an upgrade either: Node would otherwise take the connection
+      // for one, and no longer abort the requests it had queued when the connection closes.
+      request.upgrade = false;
+      return stopParsing;
+    };
   });
 }
 
