@@ -22,7 +22,13 @@ export function mountQueryField(
   field.setAttribute('aria-label', searchLabel);
   field.placeholder = CustomLocalization.searchFieldLabel;
   field.value = query.value;
-  const typed = () => query.set(field.value);
+  // The text is the query's alone: it goes no further than the field. React handles every event
+  // that reaches its root, handler or not, and walks the page's tree of components for each one
+  // (half a millisecond to a millisecond at a phone's speed, at every keystroke).
+  const typed = (event: Event) => {
+    event.stopPropagation();
+    query.set(field.value);
+  };
   field.addEventListener('input', typed);
   field.addEventListener('focus', onFocus);
   const unsubscribe = query.subscribe(() => {

@@ -9,12 +9,22 @@ import { pictureAddress } from '../../tests/support/category_pictures';
 const black = 'rgb(0, 0, 0)';
 const grey = 'rgb(158, 158, 158)';
 
+/** The title's three runs as the user sees them: the text before the bold match, the match, the text after it. */
 function runs(container: HTMLElement) {
   const title = container.querySelector('.search-row-title') as HTMLElement;
-  return [...title.children].map((run) => {
-    const { color, fontWeight } = getComputedStyle(run);
-    return { text: run.textContent, color, fontWeight };
-  });
+  const bold = title.querySelector('b')!;
+  const text = (nodes: ChildNode[]) => nodes.map((node) => node.textContent).join('');
+  const children = [...title.childNodes];
+  const at = children.indexOf(bold);
+  const look = (element: Element) => {
+    const { color, fontWeight } = getComputedStyle(element);
+    return { color, fontWeight };
+  };
+  return [
+    { text: text(children.slice(0, at)), ...look(title) },
+    { text: bold.textContent, ...look(bold) },
+    { text: text(children.slice(at + 1)), ...look(title) },
+  ];
 }
 
 describe('SearchTitle', () => {
@@ -33,7 +43,9 @@ describe('SearchTitle', () => {
     ]);
     const title = container.querySelector('.search-row-title') as HTMLElement;
     expect(title).toHaveTextContent(name);
-    expect(title).toHaveStyle({ fontSize: '18px', color: 'rgba(0, 0, 0, 0.867)' });
+    expect(title).toHaveStyle({ fontSize: '18px' });
+    // The only elements in the title are the bold match's: the grey runs are its own text.
+    expect(title.querySelectorAll('*')).toHaveLength(1);
   });
 });
 
@@ -72,6 +84,7 @@ describe('the writer of a recycled search row leaves it as SearchRow draws it', 
     ['another item, the same query', search(1, '剩'), search(1671, '剩')],
     ['the query grows', search(1, '剩'), search(1, '剩饭')],
     ['a query that the name no longer holds', search(716, '塑料'), search(716, '')],
+    ['text before and after the match where there was none', search(1, '剩饭剩菜'), search(1, '饭')],
   ])('%s', (_case, previous, next) => {
     const element = drawn(<SearchRow {...previous} />);
     writeSearchRow(element, next);
