@@ -27,6 +27,8 @@ function homeRowAt(page: Page, x: number, y: number): Promise<boolean> {
 
 test('the covered home screen takes no focus and no tap', async ({ page }) => {
   const { card, rowY } = await openFirstRow(page);
+  // Once the transition is over and the stack has hidden the home page.
+  await expect(page.locator('ion-router-outlet > .home-screen')).toHaveClass(/ion-page-hidden/);
   for (let step = 0; step < 12; step++) {
     await page.keyboard.press('Tab');
     const inHome = await page.evaluate(() => document.activeElement?.closest('.home-screen') != null);
@@ -45,7 +47,7 @@ test('the home screen a swipe brings in takes no tap until the page has gone', a
   await touch('touchStart', 5);
   for (const x of [30, 60, 90, 120, 150, 180]) await touch('touchMove', x);
   // The finger is down: the home screen shows left of the page, its rows where a tap would land.
-  await expect(page.locator('.home-screen')).not.toHaveClass(/ion-page-hidden/);
+  await expect(page.locator('ion-router-outlet > .home-screen')).not.toHaveClass(/ion-page-hidden/);
   expect(await homeRowAt(page, 40, rowY)).toBe(false);
   await page.mouse.click(40, rowY);
   for (const x of [240, 300]) await touch('touchMove', x);
