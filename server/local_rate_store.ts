@@ -6,13 +6,12 @@
 // with the plugin's store, and the least recently counted addresses are forgotten past `room`.
 
 import type { FastifyRateLimitStore, RateLimitOptions } from '@fastify/rate-limit';
+import { requireFixedWindow, type Counted } from './rate_store_window';
 
 interface Window {
   count: number;
   readonly endsAt: number;
 }
-
-type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
 /** The store class the plugin builds, remembering at most `room` addresses' budgets. */
 export function localRateStore(room: number) {
@@ -23,9 +22,7 @@ export function localRateStore(room: number) {
     private newest: string | null = null;
 
     constructor(options: RateLimitOptions) {
-      if (options.continueExceeding === true || options.exponentialBackoff === true) {
-        throw new Error('the in-process rate store keeps a fixed window only');
-      }
+      requireFixedWindow(options, 'in-process rate store');
     }
 
     incr(key: string, counted: Counted, windowMs?: number): void {

@@ -11,6 +11,7 @@
 
 import type { FastifyRateLimitStore, RateLimitOptions } from '@fastify/rate-limit';
 import type { Redis } from 'ioredis';
+import { requireFixedWindow, type Counted } from './rate_store_window';
 
 // KEYS are distinct; ARGV holds each key's number of counts, then its window in milliseconds.
 // The answer is each key's count after its raise, then the window left, key by key. A key that
@@ -35,8 +36,6 @@ for i = 1, keys do
 end
 return answer
 `;
-
-type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
 interface Raise {
   readonly callbacks: Counted[];
@@ -95,9 +94,7 @@ export function batchedRedisStore(redis: Redis, nameSpace: string) {
   const count = batchedCounts(redis, nameSpace);
   return class BatchedRedisStore implements FastifyRateLimitStore {
     constructor(options: RateLimitOptions) {
-      if (options.continueExceeding === true || options.exponentialBackoff === true) {
-        throw new Error('the batched Redis store keeps a fixed window only');
-      }
+      requireFixedWindow(options, 'batched Redis store');
     }
 
     incr(key: string, counted: Counted, windowMs?: number): void {

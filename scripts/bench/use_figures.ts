@@ -3,9 +3,8 @@
 // times in one bench run, and every run is reported.
 import type { Browser, Page } from '@playwright/test';
 import { tabTitles } from '../../src/tabs/tab_titles';
-import { phonePage, settle } from './browser';
+import { openBrowser, phonePage, settle } from './browser';
 import { heapGrowth, interpreterOnly } from './heap';
-import { openBrowser } from './browser';
 import type { PlainList } from './pages';
 import { scrollFrames, type ScrollFrames, type ScrollKind } from './scroll';
 import { searchLatencies } from './search';

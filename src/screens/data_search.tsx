@@ -3,7 +3,7 @@
 // stack may keep the page after it has closed (to go forward to it again), so the page itself
 // starts a new search whenever it is opened again, and keeps it while it is only covered by a
 // detail page opened from one of its rows.
-import { useLayoutEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
+import { useEffectEvent, useLayoutEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import {
   IonButtons,
@@ -51,12 +51,9 @@ interface QueryFieldProps {
 /** The box of the query field, which DOM code makes and keeps (query_field.ts). */
 function QueryField({ query, field: fieldRef, onFocus }: QueryFieldProps) {
   const box = useRef<HTMLSpanElement>(null);
-  const focused = useRef(onFocus);
+  const focused = useEffectEvent(onFocus);
   useLayoutEffect(() => {
-    focused.current = onFocus;
-  });
-  useLayoutEffect(() => {
-    const mounted = mountQueryField(box.current!, query, () => focused.current());
+    const mounted = mountQueryField(box.current!, query, () => focused());
     fieldRef.current = mounted.field;
     return () => {
       mounted.unmount();
