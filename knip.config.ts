@@ -5,9 +5,11 @@ const config: KnipConfig = {
   // The service's main.ts and cli.ts are found through the package scripts that start them.
   // Each folder of scripts/ holds commands run by hand or by CI, and the files they share; the
   // bench is found through `npm run bench`, but for the pool measurement and the service's
-  // profile, run on their own.
+  // profile, run on their own; the floor pages are built by the bench from their own config.
   entry: [
     'src/main.tsx',
+    'scripts/bench/floors/vite.config.ts',
+    'scripts/bench/floors/*.html',
     'scripts/{assets,build,ci,phone,service_checks}/*.{ts,mjs}',
     'scripts/bench/pool.ts',
     'scripts/bench/profile_service.ts',

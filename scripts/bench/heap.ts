@@ -53,7 +53,11 @@ async function scrollToEnd(page: Page, tab: number): Promise<void> {
   );
 }
 
-export async function heapGrowth(browser: Browser, url: string): Promise<HeapFigures> {
+/**
+ * The session on the page at `url`; `tabs: false` for a page of one list and no tabs (the floor
+ * page), whose session is the item screens alone.
+ */
+export async function heapGrowth(browser: Browser, url: string, { tabs = true } = {}): Promise<HeapFigures> {
   const { page, cdp, close } = await phonePage(browser, { rate: 1 });
   try {
     await page.goto(url);
@@ -61,11 +65,12 @@ export async function heapGrowth(browser: Browser, url: string): Promise<HeapFig
     // Playwright's locators run in a script that it injects into the page at their first use,
     // some 330 KB of source and its compiled code in the page's heap; the first figure holds it
     // too, or the session's figures count it as the app's.
-    await page.getByRole('tab', { name: tabTitles[0], exact: true }).waitFor();
+    if (tabs) await page.getByRole('tab', { name: tabTitles[0], exact: true }).waitFor();
+    else await page.locator('#home-tab-panel-0 .waste-row-name').first().waitFor();
     await settle(page, 3000);
     const first = await heldHeap(cdp);
 
-    for (let tab = tabTitles.length - 1; tab >= 0; tab--) {
+    for (let tab = tabs ? tabTitles.length - 1 : -1; tab >= 0; tab--) {
       await page.getByRole('tab', { name: tabTitles[tab], exact: true }).click();
       await settle(page, 800);
       await scrollToEnd(page, tab);

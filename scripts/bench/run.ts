@@ -17,6 +17,7 @@ import { serveBaselines } from './baseline_server';
 import { openBrowser, slowdown } from './browser';
 import { pinningNote } from './cpu_pinning';
 import { timeSpent, type TimeSpent } from './profile';
+import { floorRows } from './floor_figures';
 import { benchFavouritesChange, benchSearchScan } from './micro';
 import { benchService, type LoadFigures, type LoadRounds } from './service';
 import { lighthouseRows, offlineRows, startRows, type StartSetting } from './start_figures';
@@ -89,6 +90,13 @@ async function serviceLoad(): Promise<BenchRow[]> {
       budget: backend.name === 'SQLite' ? '≥ 0.25×, p99 ≤ 50 ms' : '',
     },
   ]);
+  rows.push({
+    what: '`GET /comments` (50 comments), 50 connections, Fastify alone answering the same bytes, 3 rounds of 5 s',
+    now: load(result.fastifyFloor.service),
+    baseline: `bare node:http, same bytes: ${load(result.fastifyFloor.bare)}`,
+    ratio: times(rate(result.fastifyFloor, 'service'), rate(result.fastifyFloor, 'bare')),
+    budget: "the service's: ≥ 0.8×",
+  });
   rows.push({
     what: 'Load generator: autocannon worker threads sharing the 50 connections',
     now: `${generator.workers}`,
@@ -185,6 +193,7 @@ async function main(): Promise<void> {
   mkdirSync(results, { recursive: true });
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   const use: UseSetting = { browser, app: `${service.baseUrl}/`, baselines: baselines.url, figures };
+  const floor = { root, serviceScript, browser, baselineProxy, baselines: baselines.url, figures };
   try {
     await part('ready', () => startRows(start, coldStarts));
     await part('offline copy', () => offlineRows(start));
@@ -193,6 +202,7 @@ async function main(): Promise<void> {
     await part('scrolling', () => scrollRows(use, repeats));
     await part('search', () => searchRows(use, repeats));
     await part('heap', () => heapRows(use));
+    await part('floors', () => floorRows(floor, coldStarts, tapCycles));
     await part('service', serviceLoad);
     await part('voice', () => voiceRows(browser, use.app));
     await part('profile', () => whereTimeGoes(browser, results, stamp));

@@ -45,6 +45,8 @@ export interface ServiceBenchFigures {
   /** The load generator's worker threads, and the bare server's reads with each count tried. */
   readonly generator: { readonly workers: number; readonly tried: Record<number, number> };
   readonly backends: BackendFigures[];
+  /** Reads of Fastify alone answering the same bytes (`service`), beside the bare server. */
+  readonly fastifyFloor: LoadRounds;
   /** Backends not measured here, and why. */
   readonly skipped: string[];
 }
@@ -102,8 +104,17 @@ const server = require('node:http').createServer((request, response) => {
 server.listen(0, '127.0.0.1', () => console.log('bare on ' + server.address().port));
 `;
 
-async function startBare(listFile: string, storedFile: string) {
-  const child = spawn(process.execPath, ['-e', bareServer, listFile, storedFile], {
+// The floor of the service's reads: Fastify alone, with no plugin or hook, answering the listing's
+// bytes from memory. The gap between it and the service is the service's own.
+const fastifyFloorServer = `
+const list = require('node:fs').readFileSync(process.argv[1]);
+const app = require('fastify')();
+app.get('/comments', (request, reply) => reply.type('application/json; charset=utf-8').send(list));
+app.listen({ port: 0, host: '127.0.0.1' }).then(() => console.log('bare on ' + app.server.address().port));
+`;
+
+async function startBare(listFile: string, storedFile: string, script = bareServer) {
+  const child = spawn(process.execPath, ['-e', script, listFile, storedFile], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve, reject) => {
@@ -227,7 +238,13 @@ export async function benchService({ script, seconds = 5 }: ServiceBenchOptions)
       const generator = await saturatingWorkers(bare.url);
       const backends: BackendFigures[] = [];
       for (const setup of all) backends.push(await measure(setup, script, bare.url, generator.workers, seconds));
-      return { generator, backends, skipped };
+      const floor = await startBare(path.join(dir, 'list.json'), path.join(dir, 'stored.json'), fastifyFloorServer);
+      try {
+        const fastifyFloor = await inTurns(`${floor.url}/comments?wid=${wid}`, bare.url, generator.workers, seconds);
+        return { generator, backends, fastifyFloor, skipped };
+      } finally {
+        floor.child.kill('SIGKILL');
+      }
     } finally {
       bare.child.kill('SIGKILL');
     }

@@ -85,6 +85,34 @@ export async function timed(page: Page, kind: TapKind, place: { x: number; y: nu
   return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
 }
 
+/** A row of the popular tab opened, the cycle's own row of those on the screen, and its back. */
+async function openAndBack(page: Page, cycle: number, samples: Pick<TapLatencies, 'open' | 'back'>): Promise<void> {
+  const rows = await rowPlaces(page);
+  samples.open.push(await timed(page, 'open', rows[cycle % rows.length]!));
+  await settle(page, 900);
+  samples.back.push(await timed(page, 'back', await centre(page.getByRole('button', { name: '返回', exact: true }))));
+  await settle(page, 900);
+}
+
+/** `cycles` rounds of a row and its back alone, on a page with no start screen, tabs or drawer. */
+export async function itemTapLatencies(
+  browser: Browser,
+  url: string,
+  cycles: number,
+): Promise<Pick<TapLatencies, 'open' | 'back'>> {
+  const { page, close } = await phonePage(browser, { init: [frameHelpers] });
+  const samples = { open: [] as number[], back: [] as number[] };
+  try {
+    await page.goto(url);
+    await page.locator('#home-tab-panel-0 .waste-row').first().waitFor();
+    await settle(page, 3000);
+    for (let cycle = 0; cycle < cycles; cycle++) await openAndBack(page, cycle, samples);
+    return samples;
+  } finally {
+    await close();
+  }
+}
+
 /**
  * `cycles` rounds of the four taps on the page at `url`, once it is ready (the app's own screen in
  * place and its idle start-up work done): open a row and go back, open the drawer and close it,
@@ -99,16 +127,11 @@ export async function tapLatencies(browser: Browser, url: string, cycles: number
     await page.locator('#home-tab-panel-0 .waste-row').first().waitFor();
     // The app fetches the other screens' code and builds the drawer at its first idle moment.
     await settle(page, 3000);
-    const back = page.getByRole('button', { name: '返回', exact: true });
     const menu = page.getByRole('button', { name: '菜单', exact: true });
     const tab = (index: number) => page.getByRole('tab', { name: tabTitles[index], exact: true });
     const viewport = page.viewportSize()!;
     for (let cycle = 0; cycle < cycles; cycle++) {
-      const rows = await rowPlaces(page);
-      samples.open.push(await timed(page, 'open', rows[cycle % rows.length]!));
-      await settle(page, 900);
-      samples.back.push(await timed(page, 'back', await centre(back)));
-      await settle(page, 900);
+      await openAndBack(page, cycle, samples);
       samples.drawer.push(await timed(page, 'drawer', await centre(menu)));
       await settle(page, 600);
       // The dimmed screen beside the panel closes the drawer.

@@ -26,8 +26,11 @@ const tapNames: Record<TapKind, string> = {
   tab: 'tab title → its rows on the screen',
 };
 
-const p50p95 = (samples: number[]) =>
+export const p50p95 = (samples: number[]) =>
   `${ms(percentile(samples, 0.5))} / ${ms(percentile(samples, 0.95))} (${Math.round(Math.min(...samples))}–${Math.round(Math.max(...samples))})`;
+
+export const p50p95Ratio = (samples: number[], baseline: number[]) =>
+  `${times(percentile(samples, 0.5), percentile(baseline, 0.5))} / ${times(percentile(samples, 0.95), percentile(baseline, 0.95))}`;
 
 export async function tapRows(setting: UseSetting, cycles: number): Promise<BenchRow[]> {
   const app = await tapLatencies(setting.browser, setting.app, cycles);
@@ -37,7 +40,7 @@ export async function tapRows(setting: UseSetting, cycles: number): Promise<Benc
     what: `Tap: ${tapNames[kind]}, p50 / p95 (${app[kind].length} taps)`,
     now: p50p95(app[kind]),
     baseline: `plain page ${p50p95(plain[kind])}`,
-    ratio: `${times(percentile(app[kind], 0.5), percentile(plain[kind], 0.5))} / ${times(percentile(app[kind], 0.95), percentile(plain[kind], 0.95))}`,
+    ratio: p50p95Ratio(app[kind], plain[kind]),
     budget: '≤ 1.5× each',
   }));
 }
