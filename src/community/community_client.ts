@@ -26,6 +26,12 @@ export interface CommunityClientOptions {
   readonly showToast: (text: string) => void;
   /** The clock that stamps posted bodies, in microseconds since the epoch. */
   readonly now?: () => number;
+  /**
+   * What a listing waits for before its request is made; at once when not given. The app's
+   * client waits for the next frame to be drawn: a listing is asked for as its screen opens, and
+   * setting up the request cost that screen's first frame some 7 ms of a slow phone's time.
+   */
+  readonly beforeListing?: () => Promise<void>;
 }
 
 /** What a listing needs from the detail screen that asked for it. */
@@ -54,6 +60,7 @@ export class CommunityClient {
    * if it is still shown. The promise settles when all of that is over and never rejects.
    */
   async getComments(wid: number, target: CommentListTarget): Promise<void> {
+    await this.options.beforeListing?.();
     const comments = await this.attempt(async () => {
       const answer = await this.exchange('GET', `${communityPaths.comments}?wid=${wid}`);
       if (!Array.isArray(answer)) throw new TypeError('the comment list is not a JSON array');

@@ -154,4 +154,26 @@ describe('getComments', () => {
     await listing;
     expect(applied).toEqual([]);
   });
+
+  it('sends no request before what a listing waits for has settled, then lists as usual', async () => {
+    server.answerWith({ status: 200, body: JSON.stringify([comment()]) });
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const gated = new CommunityClient({
+      baseUrl: server.baseUrl,
+      timeoutMs: 1000,
+      log: { write: (line) => log.push(line) },
+      showToast: () => {},
+      beforeListing: () => gate,
+    });
+    const { target, applied } = screen();
+    const listing = gated.getComments(12, target);
+    // Long enough for a request made at once to have reached the server.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(server.received).toEqual([]);
+    open();
+    await listing;
+    expect(server.received.map((request) => request.url)).toEqual(['/comments?wid=12']);
+    expect(applied.map((a) => a.comments.map((c) => c.id))).toEqual([[1]]);
+  });
 });

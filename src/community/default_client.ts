@@ -43,6 +43,26 @@ function communityBaseUrl(): string {
   });
 }
 
+/** A listing waits no longer than this for a frame: none comes while the page is hidden. */
+export const frameWaitLimitMs = 100;
+
+/**
+ * Settles once the next frame has been drawn (a task posted from a frame's callback runs after
+ * it), or after `frameWaitLimitMs` if no frame comes first. An item's listing starts then, after
+ * the frame that begins its screen's transition; its answer is held for half a second anyway.
+ */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, frameWaitLimitMs);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(limit);
+        resolve();
+      }),
+    );
+  });
+}
+
 let client: CommunityClient | null = null;
 
 /** The shared client, made on first use. */
@@ -52,6 +72,7 @@ export function communityClient(): CommunityClient {
     timeoutMs: communityTimeoutMs,
     log: debugLog,
     showToast,
+    beforeListing: afterNextFrame,
   });
   return client;
 }

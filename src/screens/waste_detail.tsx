@@ -1,5 +1,5 @@
 // The item detail screen: the category card of one catalogue item, and what users said about it.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { useWasteSavedStore } from '../common/saved_store_context';
@@ -37,7 +37,11 @@ function _noComments(): ReactNode {
 /** A first guess of each entry's height: the card, then comment rows and dividers in turn. */
 const estimateEntrySize = (index: number) => (index === 0 ? 420 : index % 2 === 1 ? 64 : 16);
 
-export function WasteDetail({ waste }: { waste: WasteModel }) {
+/**
+ * Drawn again only for its own state and the favourites it reads: the stack draws its pages again
+ * at every step (a back tap among them), and this screen's item never changes under it.
+ */
+export const WasteDetail = memo(function WasteDetail({ waste }: { waste: WasteModel }) {
   const store = useWasteSavedStore();
   const [_comments, setComments] = useState<CommentModel[]>([]);
   const [_commentsPlaceholder, setCommentsPlaceholder] = useState<ReactNode>(_loadingComments);
@@ -103,7 +107,7 @@ export function WasteDetail({ waste }: { waste: WasteModel }) {
       />
     </IonContent>
   );
-}
+});
 
 /** The page at /waste/:id. It finds the catalogue's own record, so the heart tests it by identity. */
 export default function WasteDetailPage() {
