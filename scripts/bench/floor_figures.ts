@@ -9,14 +9,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { startServiceProcess } from '../../tests/support/test_process';
-import { openBrowser } from './browser';
-import { heapGrowth, interpreterOnly } from './heap';
+import { heapGrowthBothWays, megabytes } from './heap';
 import { coldStart } from './ready';
 import { median, ranged, times, type BenchRow } from './table';
 import { itemTapLatencies } from './taps';
 import { p50p95, p50p95Ratio } from './use_figures';
-import type { WireProxy } from './wire_proxy';
-import { startWireProxy } from './wire_proxy';
+import { startWireProxy, type WireProxy } from './wire_proxy';
 
 export interface FloorSetting {
   readonly root: string;
@@ -59,11 +57,8 @@ export async function floorRows(setting: FloorSetting, coldStarts: number, tapCy
     const stack = `${service.baseUrl}/ionic_stack.html`;
     const taps = await itemTapLatencies(browser, stack, tapCycles);
     const plain = await itemTapLatencies(browser, `${setting.baselines}/app.html`, tapCycles);
-    const heap = await heapGrowth(browser, stack, { tabs: false });
-    const interpreting = await openBrowser(interpreterOnly);
-    const held = await heapGrowth(interpreting, stack, { tabs: false }).finally(() => interpreting.close());
+    const { compiled: heap, interpreted: held } = await heapGrowthBothWays(browser, stack, { tabs: false });
     setting.figures.floors = { ready, staticRow, taps, plain, heap, interpreterOnly: held };
-    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
     const tapRow = (kind: 'open' | 'back', name: string): BenchRow => ({
       what: `Floor: Ionic's stack alone, ${name}, p50 / p95 (${taps[kind].length} taps)`,
       now: p50p95(taps[kind]),
@@ -83,8 +78,8 @@ export async function floorRows(setting: FloorSetting, coldStarts: number, tapCy
       tapRow('back', 'back → card moving away'),
       {
         what: `Floor: Ionic's stack alone, JS heap after ${heap.itemScreens} item screens opened`,
-        now: `${mb(heap.afterSession)} (interpreting only: ${mb(held.afterSession)})`,
-        baseline: `after the first screen ${mb(heap.firstScreen)} (interpreting only: ${mb(held.firstScreen)})`,
+        now: `${megabytes(heap.afterSession)} (interpreting only: ${megabytes(held.afterSession)})`,
+        baseline: `after the first screen ${megabytes(heap.firstScreen)} (interpreting only: ${megabytes(held.firstScreen)})`,
         ratio: `${times(heap.afterSession, heap.firstScreen)} (${times(held.afterSession, held.firstScreen)})`,
         budget: "the app's: ≤ 1.1×",
       },

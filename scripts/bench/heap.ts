@@ -4,7 +4,7 @@
 // At full processor speed: the heap does not depend on it, and the session takes a minute less.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { tabTitles } from '../../src/tabs/tab_titles';
-import { phonePage, settle } from './browser';
+import { openBrowser, phonePage, settle } from './browser';
 
 export interface HeapFigures {
   /** Bytes in use after the first screen. */
@@ -57,7 +57,7 @@ async function scrollToEnd(page: Page, tab: number): Promise<void> {
  * The session on the page at `url`; `tabs: false` for a page of one list and no tabs (the floor
  * page), whose session is the item screens alone.
  */
-export async function heapGrowth(browser: Browser, url: string, { tabs = true } = {}): Promise<HeapFigures> {
+async function heapGrowth(browser: Browser, url: string, { tabs = true } = {}): Promise<HeapFigures> {
   const { page, cdp, close } = await phonePage(browser, { rate: 1 });
   try {
     await page.goto(url);
@@ -104,3 +104,20 @@ export async function heapGrowth(browser: Browser, url: string, { tabs = true } 
     await close();
   }
 }
+
+/**
+ * The session with V8's compilers, and again in a browser of its own with V8 interpreting only,
+ * to tell the machine code that the session's hot functions earn from what the page holds.
+ */
+export async function heapGrowthBothWays(
+  browser: Browser,
+  url: string,
+  options?: { tabs?: boolean },
+): Promise<{ compiled: HeapFigures; interpreted: HeapFigures }> {
+  const compiled = await heapGrowth(browser, url, options);
+  const interpreting = await openBrowser(interpreterOnly);
+  const interpreted = await heapGrowth(interpreting, url, options).finally(() => interpreting.close());
+  return { compiled, interpreted };
+}
+
+export const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;

@@ -3,8 +3,8 @@
 // times in one bench run, and every run is reported.
 import type { Browser, Page } from '@playwright/test';
 import { tabTitles } from '../../src/tabs/tab_titles';
-import { openBrowser, phonePage, settle } from './browser';
-import { heapGrowth, interpreterOnly } from './heap';
+import { phonePage, settle } from './browser';
+import { heapGrowthBothWays, interpreterOnly, megabytes } from './heap';
 import type { PlainList } from './pages';
 import { scrollFrames, type ScrollFrames, type ScrollKind } from './scroll';
 import { searchLatencies } from './search';
@@ -161,26 +161,21 @@ export async function searchRows(setting: UseSetting, repeats: number): Promise<
 }
 
 export async function heapRows(setting: UseSetting): Promise<BenchRow[]> {
-  const heap = await heapGrowth(setting.browser, setting.app);
-  // The same session again with V8's compilers off, to tell the machine code that the session's
-  // hot functions earn from what the page holds.
-  const interpreting = await openBrowser(interpreterOnly);
-  const held = await heapGrowth(interpreting, setting.app).finally(() => interpreting.close());
+  const { compiled: heap, interpreted: held } = await heapGrowthBothWays(setting.browser, setting.app);
   setting.figures.heap = { ...heap, interpreterOnly: held };
-  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   const session = `the three tabs scrolled to their ends and ${heap.itemScreens} item screens opened`;
   return [
     {
       what: `JS heap after ${session}`,
-      now: `${mb(heap.afterSession)}, ${heap.nodes.afterSession} nodes (after the tabs and one item screen: ${mb(heap.afterOneScreen)})`,
-      baseline: `after the first screen ${mb(heap.firstScreen)}, ${heap.nodes.firstScreen} nodes`,
+      now: `${megabytes(heap.afterSession)}, ${heap.nodes.afterSession} nodes (after the tabs and one item screen: ${megabytes(heap.afterOneScreen)})`,
+      baseline: `after the first screen ${megabytes(heap.firstScreen)}, ${heap.nodes.firstScreen} nodes`,
       ratio: times(heap.afterSession, heap.firstScreen),
       budget: '≤ 1.1×',
     },
     {
       what: `JS heap after ${session}, V8 interpreting only (\`${interpreterOnly}\`)`,
-      now: `${mb(held.afterSession)} (after the tabs and one item screen: ${mb(held.afterOneScreen)})`,
-      baseline: `after the first screen ${mb(held.firstScreen)}`,
+      now: `${megabytes(held.afterSession)} (after the tabs and one item screen: ${megabytes(held.afterOneScreen)})`,
+      baseline: `after the first screen ${megabytes(held.firstScreen)}`,
       ratio: times(held.afterSession, held.firstScreen),
     },
   ];
